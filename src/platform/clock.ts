@@ -1,0 +1,66 @@
+// All time goes through here so tests can run on fake timers or a fake clock.
+export type TimerHandle = { cancel(): void; readonly active: boolean };
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+}
+
+export const browserClock: Clock = {
+  now: () => Date.now(),
+  setTimeout(fn, ms) {
+    let active = true;
+    const id = globalThis.setTimeout(() => {
+      active = false;
+      fn();
+    }, ms);
+    return {
+      cancel() {
+        active = false;
+        globalThis.clearTimeout(id);
+      },
+      get active() {
+        return active;
+      },
+    };
+  },
+  setInterval(fn, ms) {
+    let active = true;
+    const id = globalThis.setInterval(fn, ms);
+    return {
+      cancel() {
+        active = false;
+        globalThis.clearInterval(id);
+      },
+      get active() {
+        return active;
+      },
+    };
+  },
+};
+
+let current: Clock = browserClock;
+
+export const clock: Clock = {
+  now: () => current.now(),
+  setTimeout: (fn, ms) => current.setTimeout(fn, ms),
+  setInterval: (fn, ms) => current.setInterval(fn, ms),
+};
+
+export function setClock(next: Clock): () => void {
+  const prev = current;
+  current = next;
+  return () => {
+    current = prev;
+  };
+}
+
+/** Runs one callback after the next frame has been drawn (or at once where there are no frames). */
+export function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => clock.setTimeout(fn, 0));
+  } else {
+    clock.setTimeout(fn, 0);
+  }
+}

@@ -1,0 +1,145 @@
+// Key-value preferences over localStorage. Values are stored with their type so that a value of the
+// wrong type (or one that no longer parses) reads as absent instead of crashing a reader.
+
+type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string };
+
+export interface KeyValueBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}
+
+const PREFIX = 'ironvale.';
+
+export function localStorageBackend(): KeyValueBackend {
+  const ls = globalThis.localStorage;
+  return {
+    getItem: (k) => ls.getItem(PREFIX + k),
+    setItem: (k, v) => ls.setItem(PREFIX + k, v),
+    removeItem: (k) => ls.removeItem(PREFIX + k),
+    keys: () => {
+      const out: string[] = [];
+      for (let i = 0; i < ls.length; i++) {
+        const k = ls.key(i);
+        if (k?.startsWith(PREFIX)) out.push(k.slice(PREFIX.length));
+      }
+      return out;
+    },
+  };
+}
+
+/** An in-memory backend for tests; `failWrites` makes every write throw like a full quota. */
+export class MemoryBackend implements KeyValueBackend {
+  readonly map = new Map<string, string>();
+  failWrites: Error | null = null;
+  getItem(k: string): string | null {
+    return this.map.get(k) ?? null;
+  }
+  setItem(k: string, v: string): void {
+    if (this.failWrites) throw this.failWrites;
+    this.map.set(k, v);
+  }
+  removeItem(k: string): void {
+    if (this.failWrites) throw this.failWrites;
+    this.map.delete(k);
+  }
+  keys(): string[] {
+    return [...this.map.keys()];
+  }
+}
+
+export class PreferenceStore {
+  private static pending: Promise<PreferenceStore> | null = null;
+  private static backendFactory: () => KeyValueBackend = localStorageBackend;
+
+  private readonly cache = new Map<string, Stored>();
+
+  private constructor(private readonly backend: KeyValueBackend) {
+    for (const key of backend.keys()) {
+      const parsed = parse(backend.getItem(key));
+      if (parsed) this.cache.set(key, parsed);
+    }
+  }
+
+  /** The one store; the first call starts loading it, later calls get the same promise. */
+  static getInstance(): Promise<PreferenceStore> {
+    if (!PreferenceStore.pending) {
+      PreferenceStore.pending = Promise.resolve().then(() => new PreferenceStore(PreferenceStore.backendFactory()));
+    }
+    return PreferenceStore.pending;
+  }
+
+  static resetForTest(backend: KeyValueBackend = new MemoryBackend()): void {
+    PreferenceStore.backendFactory = () => backend;
+    PreferenceStore.pending = null;
+  }
+
+  getBool(key: string): boolean | null {
+    const s = this.cache.get(key);
+    return s?.t === 'b' ? s.v : null;
+  }
+
+  getInt(key: string): number | null {
+    const s = this.cache.get(key);
+    return s?.t === 'i' ? s.v : null;
+  }
+
+  getString(key: string): string | null {
+    const s = this.cache.get(key);
+    return s?.t === 's' ? s.v : null;
+  }
+
+  containsKey(key: string): boolean {
+    return this.cache.has(key);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, { t: 'b', v: value });
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not a whole number: ${value}`));
+    return this.write(key, { t: 'i', v: value });
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, { t: 's', v: value });
+  }
+
+  remove(key: string): Promise<void> {
+    try {
+      this.backend.removeItem(key);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.cache.delete(key);
+    return Promise.resolve();
+  }
+
+  private write(key: string, value: Stored): Promise<void> {
+    // Write through first: if the browser refuses, the cache keeps the old value too.
+    try {
+      this.backend.setItem(key, JSON.stringify(value));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.cache.set(key, value);
+    return Promise.resolve();
+  }
+}
+
+function parse(raw: string | null): Stored | null {
+  if (raw === null) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value !== 'object' || value === null) return null;
+    const { t, v } = value as { t?: unknown; v?: unknown };
+    if (t === 'b' && typeof v === 'boolean') return { t, v };
+    if (t === 'i' && typeof v === 'number' && Number.isSafeInteger(v)) return { t, v };
+    if (t === 's' && typeof v === 'string') return { t, v };
+    return null;
+  } catch {
+    return null;
+  }
+}
