@@ -40,7 +40,7 @@ step() { # name, command...
 vitest_counts() {
   local report=$1
   if [ -f "$report" ]; then
-    read -r p f < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numTotalTests===0?1:0) + (r.success===false&&r.numFailedTests===0?1:0))' "$report")
+    read -r p f < <(node -e 'const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8"));console.log(r.numPassedTests, r.numFailedTests + (r.numTotalTests===0?1:0) + (r.success===false&&r.numFailedTests===0?1:0))' "$report")
     passed=$((passed + p)); failed=$((failed + f))
   else
     failed=$((failed + 1))
