@@ -1,0 +1,33 @@
+import { PACKAGE_NAME } from '../config/app-config';
+import type { MediaEntry } from '../platform/media-types';
+import { type MediaServiceConfig, mediaService } from '../platform/media-service';
+import type { ActivePlayerController } from './active-player-controller';
+import { type AppAudioHandler, buildAudioHandler } from './app-audio-handler';
+
+export const mediaServiceSettings: MediaServiceConfig = {
+  resumeOnClick: true,
+  notificationChannelId: PACKAGE_NAME,
+  notificationChannelName: 'Audio Service Demo',
+  notificationChannelDescription: null,
+  notificationColor: null,
+  notificationIcon: 'mipmap/ic_launcher',
+  showNotificationBadge: false,
+  notificationClickStartsActivity: true,
+  notificationOngoing: true,
+  stopForegroundOnPause: true,
+  artDownscaleWidth: null,
+  artDownscaleHeight: null,
+  fastForwardInterval: 10_000,
+  rewindInterval: 10_000,
+  preloadArtwork: false,
+  browsableRootExtras: null,
+};
+
+/** Starts the media service with a new handler for the station's entries and answers that handler. */
+export function initMediaService(
+  activePlayer: ActivePlayerController,
+  initialIndex: number,
+  items: readonly MediaEntry[],
+): Promise<AppAudioHandler> {
+  return mediaService().start(() => buildAudioHandler(activePlayer, initialIndex, items), mediaServiceSettings);
+}

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ContentSourceResponse, type ContentSource, type RadioStream } from '../config/content-source';
+import { HttpTimeoutError } from '../platform/http-client';
+import { setLogSinks } from '../platform/log';
+import { AudioHandlerHolder } from './audio-handler-holder';
+import { mediaServiceSettings } from './init-media-service';
+import { type PlaybackKit, entries, flush, installPlaybackKit } from './playback-test-kit';
+import { PlayerController } from './player-controller';
+import { ActivePlayerStatus, PlayerError, type PlayerState, TracksStatus } from './player-state';
+
+const routeA = '/radioplayer_a';
+const routeB = '/radioplayer_b';
+
+let kit: PlaybackKit;
+let restoreLogs: () => void;
+let debugLines: string[];
+
+beforeEach(() => {
+  kit = installPlaybackKit();
+  debugLines = [];
+  restoreLogs = setLogSinks({ debug: (m) => debugLines.push(m) });
+});
+
+afterEach(() => restoreLogs());
+
+function sourceOf(result: Promise<readonly RadioStream[]>): ContentSource<RadioStream> {
+  return { fetch: async () => new ContentSourceResponse<RadioStream>(await result) };
+}
+
+function record(controller: PlayerController): PlayerState[] {
+  const seen: PlayerState[] = [];
+  controller.subscribe((s) => seen.push(s));
+  return seen;
+}
+
+/** A page of the station with its tracks loaded. */
+async function page(route: string, count = 1): Promise<PlayerController> {
+  const controller = new PlayerController(route, kit.activePlayer);
+  controller.emit(controller.state.withChanges({ tracks: entries(count, `http://radio.test${route}/`), tracksStatus: TracksStatus.tracksLoaded }));
+  return controller;
+}
+
+async function press(controller: PlayerController): Promise<void> {
+  controller.onPlayPressed(controller.playerId, controller.state.tracks);
+  await flush();
+}
+
+describe('PlayerController track loading', () => {
+  it('makes entries from the streams: trimmed id, title without ".mp3"', async () => {
+    const controller = new PlayerController(routeA, kit.activePlayer);
+    await controller.loadTracks(sourceOf(Promise.resolve([{ url: '  http://radio.test/live  ', name: 'Hits.mp3 live.mp3' } as RadioStream])));
+    const [track] = controller.state.tracks;
+    expect([track.id, track.title, track.album, track.artist, track.playable]).toEqual(['http://radio.test/live', 'Hits live', '', null, true]);
+    expect(controller.state.selectedTrack).toBe(track);
+    expect(controller.state.tracksStatus).toBe(TracksStatus.tracksLoaded);
+  });
+
+  it('reports a station without links', async () => {
+    const controller = new PlayerController(routeA, kit.activePlayer);
+    await controller.loadTracks(sourceOf(Promise.resolve([])));
+    expect(controller.state.tracksStatus).toBe(TracksStatus.tracksEmpty);
+    expect(controller.state.error.title).toBe('No radio links found');
+    expect(controller.state.selectedTrack).toBeNull();
+  });
+
+  it.each([
+    ['a time-out', new HttpTimeoutError(10), 'Network error', 0],
+    ['a failed connection', new TypeError('Failed to fetch'), 'Network error', 0],
+    ['anything else', new Error('broken'), 'Error', 1],
+  ])('titles %s "%s"', async (_name, failure, title, debugCount) => {
+    const controller = new PlayerController(routeA, kit.activePlayer);
+    await controller.loadTracks(sourceOf(Promise.reject(failure)));
+    expect(controller.state.tracksStatus).toBe(TracksStatus.tracksError);
+    expect(controller.state.error).toEqual(new PlayerError(title, 'Failed to get radio links. Is the device online?'));
+    expect(debugLines.length).toBe(debugCount);
+  });
+});
+
+describe('PlayerController playback start', () => {
+  it('first press: active id, service start with the settings, subscribe, play, art', async () => {
+    const controller = await page(routeA);
+    await press(controller);
+    const handler = AudioHandlerHolder.instance.handler!;
+    expect(kit.log).toEqual([`active ${routeA}`, 'start']);
+    expect(kit.service.starts[0].config).toBe(mediaServiceSettings);
+    expect(kit.service.starts[0].config.notificationChannelId).toBe('net.vorlenk.dev418207.app730162');
+    expect(kit.players[0].calls).toContain('play');
+    expect(kit.files.files.has('/tmp/music.png')).toBe(true);
+    expect(handler.mediaItem.value?.artUri?.href).toBe('file:////tmp/music.png');
+    expect(controller.state).toMatchObject({ isActive: true, playing: true, processingStage: 'ready', queueIndex: 0 });
+    // The art alone (same id) is not a new state.
+    expect(controller.state.currentItem?.equals(handler.mediaItem.value)).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'a page that held the holder stops and releases the old handler first',
+      setup: async () => {
+        const a = await page(routeA);
+        await press(a);
+        await kit.service.send({ type: 'stop' });
+        return a;
+      },
+      order: [`active ${routeA}`, 'active stopped', 'p1 stop', 'p1 dispose', 'start', 'p1 stop', `active ${routeA}`],
+    },
+    {
+      name: 'a page that never held it only has the old handler stopped, after the new one is made',
+      setup: async () => {
+        await press(await page(routeA));
+        return page(routeB);
+      },
+      order: [`active ${routeB}`, 'start', 'active stopped', 'p1 stop', `active ${routeB}`],
+    },
+  ])('$name', async ({ setup, order }) => {
+    const controller = await setup();
+    const first = AudioHandlerHolder.instance.handler;
+    kit.log.length = 0;
+    await press(controller);
+    expect(kit.log).toEqual(order);
+    expect(AudioHandlerHolder.instance.handler).not.toBe(first);
+    expect(kit.players[1].calls).toContain('play');
+  });
+
+  it('a failing service start shows the error and leaves the other station playing', async () => {
+    await press(await page(routeA));
+    const b = await page(routeB);
+    kit.service.failNextStart = new Error('no service');
+    await press(b);
+    expect(b.state.status).toBe(ActivePlayerStatus.error);
+    expect(b.state.error.message).toBe('An error has occurred while initializing audio handler.');
+    expect(kit.activePlayer.state.activeId).toBe(routeB);
+    expect(kit.players[0].playing).toBe(true);
+    expect(debugLines).toEqual(['Error: no service']);
+  });
+
+  it('a start that completes after the page closed still plays but publishes and keeps nothing', async () => {
+    const controller = await page(routeA);
+    let open!: () => void;
+    kit.service.startGate = new Promise<void>((resolve) => (open = resolve));
+    controller.onPlayPressed(routeA, controller.state.tracks);
+    await flush();
+    const before = controller.state;
+    controller.close();
+    open();
+    await flush();
+    const handler = AudioHandlerHolder.instance.handler!;
+    expect(kit.activePlayer.state.activeId).toBe(routeA);
+    expect(kit.players[0].calls).toContain('play');
+    expect(controller.state).toBe(before);
+    expect(handler.queue.observed).toBe(false);
+    expect(handler.errors.observed).toBe(false);
+  });
+
+  it('a track loading that completes after close publishes nothing', async () => {
+    const controller = new PlayerController(routeA, kit.activePlayer);
+    const seen = record(controller);
+    let resolve!: (streams: RadioStream[]) => void;
+    const loading = controller.loadTracks(sourceOf(new Promise((r) => (resolve = r))));
+    controller.close();
+    resolve([{ url: 'http://radio.test/x', name: 'x' } as RadioStream]);
+    await loading;
+    expect(seen).toEqual([]);
+    expect(controller.state.tracksStatus).toBe(TracksStatus.initial);
+  });
+});
+
+describe('PlayerController following the handler', () => {
+  it('a page opened on the playing station attaches and turns active after the art', async () => {
+    await press(await page(routeA));
+    const second = new PlayerController(routeA, kit.activePlayer);
+    expect(second.state.isActive).toBe(false);
+    await flush();
+    expect(second.state).toMatchObject({ isActive: true, playing: true, queueIndex: 0 });
+    expect(second.handlerHolder).toBe(AudioHandlerHolder.instance);
+  });
+
+  it('a new in-stream title publishes a new state with the same current id', async () => {
+    const controller = await page(routeA);
+    await press(controller);
+    const seen = record(controller);
+    kit.players[0].emitIcy('Artist - Song');
+    expect(seen.length).toBe(1);
+    expect(controller.state.currentItem?.displaySubtitle).toBe('Artist - Song');
+  });
+
+  it('ignores a current item that is not the very entry of the queue', async () => {
+    const controller = await page(routeA);
+    await press(controller);
+    const handler = AudioHandlerHolder.instance.handler!;
+    const before = controller.state.currentItem;
+    handler.mediaItem.next(handler.mediaItem.value!.copyWith({ displaySubtitle: 'Lookalike' }));
+    expect(controller.state.currentItem).toBe(before);
+  });
+
+  it('two handler errors with the same texts publish two states', async () => {
+    const controller = await page(routeA);
+    await press(controller);
+    const seen = record(controller);
+    const handler = AudioHandlerHolder.instance.handler!;
+    handler.errors.next(new PlayerError('Player Error', 'same'));
+    handler.errors.next(new PlayerError('Player Error', 'same'));
+    expect(seen.map((s) => s.status)).toEqual([ActivePlayerStatus.error, ActivePlayerStatus.error]);
+    expect(seen[0].error).not.toBe(seen[1].error);
+  });
+
+  it('another station starting makes the page inactive and keeps its queue and item', async () => {
+    const a = await page(routeA);
+    await press(a);
+    const { queue, currentItem } = a.state;
+    await press(await page(routeB));
+    expect(a.state.isActive).toBe(false);
+    expect(a.state.queue).toBe(queue);
+    expect(a.state.currentItem?.id).toBe(currentItem?.id);
+    expect(a.state.status).toBe(ActivePlayerStatus.initial);
+  });
+});
