@@ -1,0 +1,62 @@
+// App-lifecycle notices. A browser tab has no pause of its own: leaving it hidden is the pause,
+// showing it again the resume.
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export type AppLifecycleListener = (state: AppLifecycleState) => void;
+
+export interface AppLifecycle {
+  /** Tells the listener of every change of state (never a repeat); returns the unsubscribe. */
+  subscribe(listener: AppLifecycleListener): () => void;
+}
+
+export class BrowserAppLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<AppLifecycleListener>();
+  private state: AppLifecycleState;
+  private attached = false;
+
+  constructor(private readonly doc: Document = document) {
+    this.state = doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
+  }
+
+  subscribe(listener: AppLifecycleListener): () => void {
+    if (!this.attached) {
+      this.attached = true;
+      this.doc.addEventListener('visibilitychange', this.onVisibilityChange);
+    }
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private readonly onVisibilityChange = (): void => {
+    const next: AppLifecycleState = this.doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
+    if (next === this.state) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener(next);
+  };
+}
+
+let shared: AppLifecycle | null = null;
+
+/** The process-wide lifecycle source, made on first read. */
+export function appLifecycle(): AppLifecycle {
+  shared ??= new BrowserAppLifecycle();
+  return shared;
+}
+
+export class FakeAppLifecycle implements AppLifecycle {
+  readonly listeners = new Set<AppLifecycleListener>();
+
+  subscribe(listener: AppLifecycleListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(state: AppLifecycleState): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}

@@ -1,0 +1,40 @@
+// The second analytics back end: only its default app is initialised. The library is loaded on
+// demand so it never weighs on the first screen.
+
+export interface FirebaseInitializer {
+  /** Initialises the default app; rejects with the library's error (here usually "app/no-options"). */
+  initializeApp(): Promise<void>;
+}
+
+/** Options for the default app from VITE_FIREBASE_OPTIONS (a JSON object); none by default. */
+export function firebaseOptionsFromSettings(raw: string | undefined = import.meta.env.VITE_FIREBASE_OPTIONS): Record<string, string> | null {
+  if (!raw) return null;
+  const parsed: unknown = JSON.parse(raw);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('VITE_FIREBASE_OPTIONS must be a JSON object');
+  }
+  return parsed as Record<string, string>;
+}
+
+export class BrowserFirebaseInitializer implements FirebaseInitializer {
+  constructor(private readonly options: () => Record<string, string> | null = () => firebaseOptionsFromSettings()) {}
+
+  async initializeApp(): Promise<void> {
+    const options = this.options();
+    const { initializeApp } = await import('firebase/app');
+    if (options) initializeApp(options);
+    else initializeApp();
+  }
+}
+
+export const firebaseInitializer: FirebaseInitializer = new BrowserFirebaseInitializer();
+
+export class FakeFirebaseInitializer implements FirebaseInitializer {
+  calls = 0;
+  constructor(public failure: Error | null = null) {}
+
+  async initializeApp(): Promise<void> {
+    this.calls++;
+    if (this.failure) throw this.failure;
+  }
+}
