@@ -1,0 +1,28 @@
+// A station's tile on the dashboard, as data; the dashboard draws it.
+import type { ActivityConfig, ImageAsset } from './activity-config';
+import type { CircleAvatar, DashboardItemView, EdgeInsets, TileSpec } from './dashboard-item';
+import type { TextStyle } from './theme';
+
+let nextKey = 0;
+
+const ONE_CELL: TileSpec = Object.freeze({ cellCount: 1, fitContent: true });
+
+export class DashboardTile implements DashboardItemView<ActivityConfig> {
+  readonly key: string;
+  readonly tileSpec: TileSpec = ONE_CELL;
+  readonly reservedFlag = false;
+  readonly avatar: CircleAvatar;
+  readonly imageMinWidth = 20;
+
+  constructor(
+    readonly activity: ActivityConfig,
+    readonly picture: ImageAsset,
+    readonly tilePadding: EdgeInsets,
+    readonly title: string,
+    readonly titleStyle: TextStyle,
+  ) {
+    this.key = `dashboard-tile-${nextKey++}`;
+    this.avatar = Object.freeze({ radius: 30, backgroundColor: 0x00000000, backgroundImage: picture });
+    Object.freeze(this);
+  }
+}
