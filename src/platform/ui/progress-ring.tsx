@@ -1,0 +1,75 @@
+import type { CSSProperties } from 'react';
+import { cx } from './class-names';
+import styles from './progress.module.css';
+
+export interface ProgressRingProps {
+  /** Fraction done, 0..1; absent (or null) spins without end. */
+  value?: number | null;
+  /** Outer size in px; default 36. */
+  size?: number;
+  /** Stroke width in px; default 4. */
+  strokeWidth?: number;
+  /** Arc colour; default the theme's primary colour. */
+  color?: string;
+  /** Colour of the ring behind the arc; default none. */
+  trackColor?: string;
+  /** Accessible name. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** The Material circular progress indicator. */
+export function ProgressRing({
+  value,
+  size = 36,
+  strokeWidth = 4,
+  color,
+  trackColor,
+  label,
+  className,
+  style,
+}: ProgressRingProps) {
+  const determinate = value !== undefined && value !== null;
+  const clamped = determinate ? Math.min(1, Math.max(0, value)) : 0;
+  // The arc is drawn inside the box, so the stroke never spills over the given size.
+  const viewBox = 44;
+  const stroke = (strokeWidth * viewBox) / size;
+  const r = (viewBox - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  const css = {
+    '--_size': `${size}px`,
+    ...(color ? { '--_color': color } : null),
+    ...(trackColor ? { '--_track': trackColor } : null),
+    ...style,
+  } as CSSProperties;
+  return (
+    <span
+      className={cx(styles.ring, !determinate && styles.spinning, className)}
+      style={css}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={determinate ? 0 : undefined}
+      aria-valuemax={determinate ? 100 : undefined}
+      aria-valuenow={determinate ? Math.round(clamped * 100) : undefined}
+      data-keep-motion
+    >
+      <svg viewBox={`0 0 ${viewBox} ${viewBox}`} data-keep-motion>
+        {trackColor && <circle className={styles.ringTrack} cx={22} cy={22} r={r} fill="none" strokeWidth={stroke} />}
+        <circle
+          className={styles.ringArc}
+          cx={22}
+          cy={22}
+          r={r}
+          fill="none"
+          strokeWidth={stroke}
+          transform={determinate ? 'rotate(-90 22 22)' : undefined}
+          data-keep-motion
+          style={
+            determinate ? { strokeDasharray: circumference, strokeDashoffset: circumference * (1 - clamped) } : undefined
+          }
+        />
+      </svg>
+    </span>
+  );
+}

@@ -1,0 +1,229 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { cx } from './class-names';
+import styles from './touch-ripple.module.css';
+
+export interface TouchRippleHandle {
+  /** Plays one ripple from the centre, as for a keyboard activation. */
+  pulse(): void;
+}
+
+export interface TouchRippleProps {
+  /** Ripple colour; default the current text colour. */
+  color?: string;
+  /** Let the ripple grow past the parent's edges (icon buttons) instead of clipping to it. */
+  unbounded?: boolean;
+  /** Radius of an unbounded ripple in px; default half the parent's larger side. */
+  radius?: number;
+  /** No ripples while true. */
+  disabled?: boolean;
+  ref?: Ref<TouchRippleHandle>;
+}
+
+interface Ripple {
+  id: number;
+  x: number;
+  y: number;
+  size: number;
+  fading: boolean;
+}
+
+let nextId = 1;
+
+/**
+ * Ink ripple for its parent element (which must be positioned): a press on the parent spreads a
+ * ripple from the press point, released presses fade it out.
+ */
+export function TouchRipple({ color, unbounded = false, radius, disabled = false, ref }: TouchRippleProps) {
+  const layerRef = useRef<HTMLSpanElement>(null);
+  const [ripples, setRipples] = useState<Ripple[]>([]);
+
+  const spawn = useCallback(
+    (clientX: number | null, clientY: number | null): number | null => {
+      const layer = layerRef.current;
+      if (!layer || disabled) return null;
+      const box = layer.getBoundingClientRect();
+      const x = clientX === null || unbounded ? box.width / 2 : clientX - box.left;
+      const y = clientY === null || unbounded ? box.height / 2 : clientY - box.top;
+      // Far enough to cover the farthest corner from the press point.
+      const reach = unbounded
+        ? (radius ?? Math.max(box.width, box.height) / 2)
+        : Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+      const id = nextId++;
+      setRipples((list) => [...list, { id, x, y, size: reach * 2, fading: false }]);
+      return id;
+    },
+    [disabled, unbounded, radius],
+  );
+
+  const release = useCallback((id: number) => {
+    setRipples((list) => list.map((r) => (r.id === id ? { ...r, fading: true } : r)));
+    setTimeout(() => setRipples((list) => list.filter((r) => r.id !== id)), 300);
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      pulse() {
+        const id = spawn(null, null);
+        if (id !== null) setTimeout(() => release(id), 150);
+      },
+    }),
+    [spawn, release],
+  );
+
+  useEffect(() => {
+    const parent = layerRef.current?.parentElement;
+    if (!parent) return;
+    const onDown = (event: PointerEvent) => {
+      if (event.button !== 0) return;
+      const id = spawn(event.clientX, event.clientY);
+      if (id === null) return;
+      const end = () => {
+        window.removeEventListener('pointerup', end);
+        window.removeEventListener('pointercancel', end);
+        release(id);
+      };
+      window.addEventListener('pointerup', end);
+      window.addEventListener('pointercancel', end);
+    };
+    parent.addEventListener('pointerdown', onDown);
+    return () => parent.removeEventListener('pointerdown', onDown);
+  }, [spawn, release]);
+
+  return (
+    <span
+      ref={layerRef}
+      aria-hidden
+      className={cx(styles.layer, unbounded && styles.unbounded)}
+      style={color ? ({ '--_ripple-color': color } as CSSProperties) : undefined}
+    >
+      {ripples.map((r) => (
+        <span
+          key={r.id}
+          className={cx(styles.ripple, r.fading && styles.fading)}
+          style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
+        />
+      ))}
+    </span>
+  );
+}
+
+export interface TappableProps {
+  /** Runs on a tap, a click, or Enter / Space while focused. */
+  onTap?: () => void;
+  /** Disabled surfaces take no taps, no focus and show no ripple. */
+  disabled?: boolean;
+  /** Render as a native button (default) or a div with role "button" (for content that holds buttons itself). */
+  as?: 'button' | 'div';
+  /** Ripple colour; default the current text colour. */
+  rippleColor?: string;
+  /** Circular ripple centred on the surface (icon buttons). */
+  unbounded?: boolean;
+  /** Radius of an unbounded ripple in px. */
+  rippleRadius?: number;
+  /** Accessible name, when the content alone does not give one. */
+  ariaLabel?: string;
+  /** Marks a selected / pressed state for assistive technology. */
+  ariaPressed?: boolean;
+  title?: string;
+  role?: string;
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+  ref?: Ref<HTMLElement>;
+}
+
+/** A tappable surface with an ink ripple, keyboard activation and a focus highlight. */
+export function Tappable({
+  onTap,
+  disabled = false,
+  as = 'button',
+  rippleColor,
+  unbounded,
+  rippleRadius,
+  ariaLabel,
+  ariaPressed,
+  title,
+  role,
+  className,
+  style,
+  children,
+  ref,
+}: TappableProps) {
+  const ripple = useRef<TouchRippleHandle>(null);
+  const keyboard = useRef(false);
+
+  const onClick = (event: MouseEvent) => {
+    if (disabled) {
+      event.preventDefault();
+      return;
+    }
+    // A native button turns Enter / Space into a click without a pointer: show the ripple for it.
+    if (keyboard.current || event.detail === 0) ripple.current?.pulse();
+    keyboard.current = false;
+    onTap?.();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (disabled) return;
+    if (as === 'button') {
+      if (event.key === 'Enter' || event.key === ' ') keyboard.current = true;
+      return;
+    }
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      ripple.current?.pulse();
+      onTap?.();
+    } else if (event.key === ' ') {
+      event.preventDefault(); // no page scroll; activation comes on key up, as for a button
+    }
+  };
+
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (disabled || as === 'button' || event.key !== ' ') return;
+    event.preventDefault();
+    ripple.current?.pulse();
+    onTap?.();
+  };
+
+  const common = {
+    className: cx(styles.tappable, className),
+    style: rippleColor ? ({ ...style, '--_ripple-color': rippleColor } as CSSProperties) : style,
+    onClick,
+    onKeyDown,
+    onKeyUp,
+    title,
+    'aria-label': ariaLabel,
+    'aria-pressed': ariaPressed,
+    'aria-disabled': disabled || undefined,
+  };
+  const layer = (
+    <TouchRipple ref={ripple} color={rippleColor} unbounded={unbounded} radius={rippleRadius} disabled={disabled} />
+  );
+
+  if (as === 'div') {
+    return (
+      <div {...common} ref={ref as Ref<HTMLDivElement>} role={role ?? 'button'} tabIndex={disabled ? -1 : 0}>
+        {layer}
+        {children}
+      </div>
+    );
+  }
+  return (
+    <button {...common} ref={ref as Ref<HTMLButtonElement>} type="button" role={role} disabled={disabled}>
+      {layer}
+      {children}
+    </button>
+  );
+}
