@@ -1,3 +1,10 @@
-import { createRoot } from 'react-dom/client';
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/lato/latin-400.css';
+import '@fontsource/lato/latin-700.css';
+import '../platform/ui/base.css';
+import { main } from './start-up';
 
-createRoot(document.getElementById('root')!).render(<h1>Ironvale Radio</h1>);
+// Nothing waits for start-up; an error it doesn't catch reaches the crash reporter's handlers.
+void main();

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot } from './browser';
+
+const HOME = '/dashboard_1635200557_0e842b0017';
+
+describe('the app shell', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  // Only our own server answers; the backend, crash reports and the rest stay off the network.
+  async function open(path: string): Promise<Page> {
+    const context = await phoneContext(browser);
+    const base = inject('baseUrl');
+    await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
+    const page = await context.newPage();
+    await page.goto(base + path);
+    await page.waitForSelector('[data-route-kind="page"]');
+    return page;
+  }
+
+  const pageNames = (page: Page) =>
+    page.$$eval('[data-route-kind="page"]', (els) => els.map((el) => el.getAttribute('data-route-name')));
+
+  it.each([
+    ['/', 'home'],
+    ['/no-such-route', 'home'],
+  ])('opens %s on the home route as the only page', async (path) => {
+    const page = await open(path);
+    expect(await pageNames(page)).toEqual([HOME]);
+    expect(await page.title()).toBe('Ironvale Radio');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    if (path === '/') await screenshot(page, 'first-screen');
+    await page.context().close();
+  });
+
+  it('opens /about on the about route', async () => {
+    const page = await open('/about');
+    await expect.poll(() => pageNames(page)).toEqual(['/about']);
+    expect(await page.title()).toBe('Ironvale Radio');
+    await page.context().close();
+  });
+});

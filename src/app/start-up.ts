@@ -1,0 +1,127 @@
+// The start-up chain: configuration, then crash reporting with the rest of start-up running under
+// it, then the ads and services set-up, and only then the user interface and analytics.
+import { createElement, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { initAds } from '../ads/init-ads';
+import { AppConfig, APP_TITLE, APP_VERSION, BUILDER_VERSION, HOME_ROUTE, INTERSTITIAL_MIN_INTERVAL_MS, PACKAGE_NAME, VERSION_CODE, configuredCrashReportConfig, configuredLaunchNotice, configuredRatePromptConfig } from '../config/app-config';
+import { AppContent } from '../config/app-content';
+import { AppSlots } from '../config/app-slots';
+import { settings } from '../config/settings';
+import { CrashReporter } from '../platform/crash-reporter';
+import { ProviderScope, override } from '../platform/dependency-container';
+import { firebaseInitializer, type FirebaseInitializer } from '../platform/firebase';
+import { developerLog, setDebugLog } from '../platform/log';
+import { PreferenceStore } from '../platform/preference-store';
+import { AnalyticsGate, startAnalytics } from '../reporting/analytics';
+import { configureCrashContext, configureCrashReporting } from '../reporting/crash-reporting';
+import { AppRoot } from '../shell/app-root';
+import type { NavigationGate } from '../shell/navigation-gate';
+import { NavigationService } from '../shell/navigation-service';
+
+/** What start-up drives; tests hand in fakes. */
+export interface StartUpLayers {
+  crashReporter: () => CrashReporter;
+  firebase: FirebaseInitializer;
+  gates: () => NavigationGate[];
+  analyticsGate: () => NavigationGate;
+  initAds: (config: AppConfig) => Promise<void>;
+  startAnalytics: (config: AppConfig) => void;
+  loadPreferences: () => Promise<unknown>;
+  render: (ui: ReactNode) => void;
+}
+
+export function browserLayers(container: () => HTMLElement = () => document.getElementById('root')!): StartUpLayers {
+  return {
+    crashReporter: () => CrashReporter.instance,
+    firebase: firebaseInitializer,
+    gates: () => NavigationService.instance.gates,
+    analyticsGate: () => AnalyticsGate.instance,
+    initAds,
+    startAnalytics: (config) => startAnalytics(config),
+    loadPreferences: () => PreferenceStore.getInstance(),
+    render: (ui) => createRoot(container()).render(ui),
+  };
+}
+
+/** Reads the content tables in their fixed order and builds the one configuration record. */
+export function buildAppConfig(): AppConfig {
+  const activities = AppContent.activityList;
+  const theme = AppContent.baseTheme;
+  const bannerAdUnits = AppContent.bannerUnitList;
+  const interstitialAdUnits = AppContent.interstitialUnitList;
+  const drawer = AppContent.drawer;
+  const extraAdUnits2 = AppContent.extraUnitList2;
+  const eventServiceConfig = AppContent.eventServiceConfig;
+  const extraAdUnits1 = AppContent.extraUnitList1;
+  return new AppConfig({
+    appTitle: APP_TITLE,
+    appVersion: APP_VERSION,
+    versionCode: VERSION_CODE,
+    packageName: PACKAGE_NAME,
+    builderVersion: BUILDER_VERSION,
+    activities,
+    theme,
+    drawer,
+    interstitialAdUnits,
+    extraAdUnits1,
+    bannerAdUnits,
+    extraAdUnits2,
+    interstitialMinIntervalMs: INTERSTITIAL_MIN_INTERVAL_MS,
+    launchNotice: configuredLaunchNotice(),
+    homeRoute: HOME_ROUTE,
+    eventServiceConfig,
+    analyticsKeyAndroid: settings.analyticsKeyAndroid,
+    analyticsKeyIos: settings.analyticsKeyIos,
+    ratePromptConfig: configuredRatePromptConfig(),
+    crashReportConfig: configuredCrashReportConfig(),
+    projectId: settings.projectId,
+    languageContext: null,
+  });
+}
+
+export async function main(layers: StartUpLayers = browserLayers(), buildConfig: () => AppConfig = buildAppConfig): Promise<void> {
+  // The browser needs no binding before platform calls; start the store loading, don't wait.
+  layers.loadPreferences().catch(() => undefined);
+  const config = buildConfig();
+  await startWithCrashReporting(config, layers);
+}
+
+export async function startWithCrashReporting(config: AppConfig, layers: StartUpLayers): Promise<void> {
+  // Silent before the reporter starts, so a hook it installs wraps the silent one.
+  setDebugLog(() => {});
+  const reporter = layers.crashReporter();
+  await reporter.start(
+    (options) => configureCrashReporting(options, config),
+    () => startServices(config, layers),
+  );
+  reporter.configureScope((scope) => configureCrashContext(scope, config));
+}
+
+/** The app runner: starts the ads set-up and returns at once. */
+export function startServices(config: AppConfig, layers: StartUpLayers): void {
+  void layers.initAds(config).then(() => launchUi(config, layers));
+}
+
+export function languageContextOverride(config: AppConfig) {
+  return config.languageContext;
+}
+
+export function launchUi(config: AppConfig, layers: StartUpLayers): void {
+  layers.firebase
+    .initializeApp()
+    .then(() => {
+      layers.gates().push(layers.analyticsGate());
+    })
+    .catch((error: unknown) => {
+      developerLog('Firebase init(analytics) failed');
+      developerLog(String(error));
+    });
+  layers.render(
+    createElement(
+      ProviderScope,
+      { overrides: [override(AppSlots.languageContextSlot, () => languageContextOverride(config))] },
+      createElement(AppRoot, { config }),
+    ),
+  );
+  layers.startAnalytics(config);
+}

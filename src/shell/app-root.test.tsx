@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { AppConfig, EventServiceConfig, configuredLaunchNotice, type AppConfigFields } from '../config/app-config';
+import { AppContent } from '../config/app-content';
+import { ActivePlayerController } from '../playback/active-player-controller';
+import { CrashReporter, FakeCrashReporter } from '../platform/crash-reporter';
+import { ProviderScope, offer, useOffered } from '../platform/dependency-container';
+import type { RouteInfo } from '../platform/navigator';
+import { EventService } from '../reporting/event-service';
+import { RatePromptService } from '../reporting/rate-prompt-service';
+import { AppRoot, AppRootState, buildRouteTable } from './app-root';
+import { NavigationService } from './navigation-service';
+import { createPageOverlayController } from './page-overlay';
+import { ActivityRouteWatcher, PlayerRouteWatcher } from './route-watchers';
+import { radioActivity } from './shell-fixtures';
+
+const flush = () => act(async () => {});
+
+function configWith(fields: Partial<AppConfigFields>): AppConfig {
+  return new AppConfig(fields as AppConfigFields);
+}
+
+describe('route table', () => {
+  it('keeps the later builder for a repeated route, which builds the first activity with that route', async () => {
+    const first = radioActivity('/radioplayer_same', 'First station');
+    const second = radioActivity('/radioplayer_same', 'Second station');
+    const other = radioActivity('/radioplayer_other', 'Other station');
+    const activities = [first, other, second];
+    const table = buildRouteTable(activities);
+    expect([...table.keys()]).toEqual(['/radioplayer_same', '/radioplayer_other']);
+
+    const route: RouteInfo = { id: 1, name: '/radioplayer_same', kind: 'page', arguments: undefined };
+    render(<ProviderScope overrides={[offer(AppConfig, configWith({ activities }))]}>{table.get('/radioplayer_same')!(route)}</ProviderScope>);
+    expect(await screen.findByRole('heading')).toHaveProperty('textContent', 'First station');
+  });
+
+  it('has one entry per route of the configured activities and none for "/"', () => {
+    const table = buildRouteTable(AppContent.activityList);
+    expect(table.size).toBe(48);
+    expect(table.has('/dashboard_1635200557_0e842b0017')).toBe(true);
+    expect(table.has('/about')).toBe(true);
+    expect(table.has('/')).toBe(false);
+  });
+});
+
+describe('AppRoot', () => {
+  let config: AppConfig;
+  beforeEach(() => {
+    config = configWith(appContentFields());
+    EventService.create({ setMinInterval: () => {} }, new EventServiceConfig('https://backend.test/', 'uuid', '00000000', false));
+    CrashReporter.instance = new FakeCrashReporter();
+    window.history.replaceState(null, '', '/');
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    EventService.resetForTest();
+    CrashReporter.resetForTest();
+    NavigationService.resetForTest();
+    RatePromptService.resetForTest();
+    document.documentElement.removeAttribute('dir');
+    document.documentElement.removeAttribute('lang');
+  });
+
+  it('starts on the home route as the only page, titled, themed, left to right, and starts the rate prompt once', async () => {
+    const start = vi.spyOn(RatePromptService.instance, 'start');
+    const { rerender } = render(<AppRoot config={config} />);
+    await flush();
+    rerender(<AppRoot config={config} />);
+    const pages = [...document.querySelectorAll('[data-route-kind="page"]')];
+    expect(pages.map((p) => p.getAttribute('data-route-name'))).toEqual(['/dashboard_1635200557_0e842b0017']);
+    expect(screen.getByRole('region', { name: 'Dashboard page' })).toBeTruthy();
+    expect(document.title).toBe('Ironvale Radio');
+    expect(document.documentElement.dir).toBe('ltr');
+    expect(document.documentElement.lang).toBe('en-US');
+    expect(document.documentElement.style.getPropertyValue('--color-primary')).not.toBe('');
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith(config);
+  });
+
+  it.each([
+    [['iw-IL', 'en-US'], 'rtl', 'iw-IL'],
+    [['ur-PK'], 'rtl', 'ur-PK'],
+    [['fr-FR', 'ar-EG'], 'ltr', 'en-US'],
+  ])('with preferred locales %j lays out %s in %s', async (languages, dir, lang) => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+    render(<AppRoot config={config} />);
+    await flush();
+    expect(document.documentElement.dir).toBe(dir);
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
+  it('offers the configuration and one active player to the pages', async () => {
+    const seen: unknown[] = [];
+    const state = new AppRootState(config);
+    function Probe() {
+      seen.push(useOffered(AppConfig), useOffered(ActivePlayerController));
+      return null;
+    }
+    render(
+      <ProviderScope overrides={state.entries}>
+        <Probe />
+        <Probe />
+      </ProviderScope>,
+    );
+    expect(seen[0]).toBe(config);
+    expect(seen[1]).toBeInstanceOf(ActivePlayerController);
+    expect(seen[3]).toBe(seen[1]);
+  });
+
+  it('gives the navigator its observers in order: player, crash reports, activities, page routes', () => {
+    const state = new AppRootState(config);
+    const observers = state.buildApp(config, new ActivePlayerController()).observers;
+    expect(observers[0]).toBeInstanceOf(PlayerRouteWatcher);
+    expect(observers[1]).toBe(CrashReporter.instance.navigatorObserver);
+    expect(observers[2]).toBeInstanceOf(ActivityRouteWatcher);
+    expect(observers[3]).toBe(state.pageRouteNotifier);
+  });
+
+  it('cannot make the page overlay before the backend client exists', () => {
+    EventService.resetForTest();
+    expect(() => createPageOverlayController()).toThrow();
+  });
+});
+
+// The real tables, as start-up puts them into the configuration.
+function appContentFields(): Partial<AppConfigFields> {
+  return {
+    appTitle: 'Ironvale Radio',
+    activities: AppContent.activityList,
+    theme: AppContent.baseTheme,
+    homeRoute: '/dashboard_1635200557_0e842b0017',
+    launchNotice: configuredLaunchNotice(),
+    languageContext: null,
+  };
+}

@@ -1,0 +1,111 @@
+// The root view: offers the configuration and the app-wide controllers, and builds the application
+// view (title, theme, locale, the navigator with its route table and observers, the launch notice).
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import type { Activity } from '../config/activity';
+import { AppConfig } from '../config/app-config';
+import { LaunchNoticeGate } from '../pages/launch-notice-gate';
+import { ActivePlayerController } from '../playback/active-player-controller';
+import { CrashReporter } from '../platform/crash-reporter';
+import { ProviderScope, offer, offerLazily, useOffered, type Entry } from '../platform/dependency-container';
+import { applyDocumentRoot } from '../platform/document-root';
+import { Navigator, NavigatorController, type NavigatorObserver, type RouteBuilder } from '../platform/navigator';
+import { PageRouteObserver } from '../platform/page-route-observer';
+import { RatePromptService } from '../reporting/rate-prompt-service';
+import { buildPage } from './build-page';
+import { NavigationService } from './navigation-service';
+import { createPageOverlayController, PageOverlayController } from './page-overlay';
+import { ActivityRouteWatcher, PlayerRouteWatcher } from './route-watchers';
+import { isRightToLeft, resolveSupportedLocales } from './supported-locales';
+import { themeCssProperties } from './theme-css';
+import './text-roles.css';
+
+/** One entry per activity, in list order: a later equal route replaces the earlier entry. */
+export function buildRouteTable(activities: readonly Activity[]): Map<string, RouteBuilder> {
+  const table = new Map<string, RouteBuilder>();
+  for (const activity of activities) table.set(activity.config.route, () => buildPage(activity));
+  return table;
+}
+
+export function createActivePlayerController(): ActivePlayerController {
+  return new ActivePlayerController();
+}
+
+interface AppView {
+  readonly locales: readonly string[];
+  readonly routes: Map<string, RouteBuilder>;
+  readonly observers: readonly NavigatorObserver[];
+}
+
+export class AppRootState {
+  readonly navigatorKey = new NavigatorController();
+  readonly pageRouteNotifier = new PageRouteObserver();
+  readonly pageOverlayController: PageOverlayController;
+  /** The root dependency list, outermost first. */
+  readonly entries: readonly Entry[];
+
+  constructor(readonly config: AppConfig) {
+    this.startRatePromptOnInit();
+    this.pageOverlayController = createPageOverlayController();
+    this.entries = [
+      offer(AppConfig, config),
+      offer(PageRouteObserver, this.pageRouteNotifier),
+      offerLazily(ActivePlayerController, createActivePlayerController),
+      offer(PageOverlayController, this.pageOverlayController),
+    ];
+  }
+
+  startRatePromptOnInit(): void {
+    RatePromptService.instance.start(this.config);
+  }
+
+  buildApp(config: AppConfig, activePlayer: ActivePlayerController): AppView {
+    return {
+      locales: resolveSupportedLocales(),
+      routes: buildRouteTable(config.activities),
+      observers: [
+        new PlayerRouteWatcher(activePlayer),
+        CrashReporter.instance.navigatorObserver,
+        new ActivityRouteWatcher(NavigationService.instance, config.activities),
+        this.pageRouteNotifier,
+      ],
+    };
+  }
+
+  wrapWithLaunchNotice(navigator: ReactNode): ReactNode {
+    return (
+      <LaunchNoticeGate notice={this.config.launchNotice} navigator={this.navigatorKey}>
+        {navigator}
+      </LaunchNoticeGate>
+    );
+  }
+}
+
+function Application({ state }: { state: AppRootState }) {
+  const config = useOffered(AppConfig);
+  const activePlayer = useOffered(ActivePlayerController);
+  // The configuration never changes, so this runs once.
+  const app = useMemo(() => state.buildApp(config, activePlayer), [state, config, activePlayer]);
+  const locale = app.locales[0];
+
+  useLayoutEffect(() => {
+    applyDocumentRoot({
+      title: config.appTitle,
+      lang: locale.replace('_', '-'),
+      dir: isRightToLeft(locale) ? 'rtl' : 'ltr',
+      properties: themeCssProperties(config.theme),
+    });
+  }, [config, locale]);
+
+  return state.wrapWithLaunchNotice(
+    <Navigator controller={state.navigatorKey} routes={app.routes} homeRoute={config.homeRoute} observers={app.observers} />,
+  );
+}
+
+export function AppRoot({ config }: { config: AppConfig }) {
+  const [state] = useState(() => new AppRootState(config));
+  return (
+    <ProviderScope overrides={state.entries}>
+      <Application state={state} />
+    </ProviderScope>
+  );
+}

@@ -1,0 +1,31 @@
+// The app-wide overlay that the page frame lays over every page. It only ever idles here, and then
+// takes no room.
+import { useOffered } from '../platform/dependency-container';
+import { StateController } from '../platform/state-controller';
+import { useControllerState } from '../platform/use-controller-state';
+import { EventService } from '../reporting/event-service';
+
+export class PageOverlayIdle {
+  static readonly instance = new PageOverlayIdle();
+  private constructor() {}
+}
+
+export type PageOverlayState = PageOverlayIdle;
+
+export class PageOverlayController extends StateController<PageOverlayState> {
+  constructor() {
+    super(PageOverlayIdle.instance);
+  }
+}
+
+/** Requires the backend client: the start-up order creates it before the first build of the root. */
+export function createPageOverlayController(): PageOverlayController {
+  void EventService.instance;
+  return new PageOverlayController();
+}
+
+export function PageOverlayView({ route }: { route: string }) {
+  const state = useControllerState(useOffered(PageOverlayController));
+  if (state instanceof PageOverlayIdle) return <div data-overlay-route={route} hidden />;
+  return null;
+}
