@@ -12,7 +12,7 @@ import { AppConfig } from '../config/app-config';
 import { useOffered } from '../platform/dependency-container';
 import { DashboardPage } from '../pages/dashboard-page';
 
-const RadioPage = lazy(() => import('./placeholder-page'));
+const RadioPage = lazy(() => import('../playback/radio-page'));
 const AboutPage = lazy(() => import('../pages/about-page'));
 
 /** The activity of the configuration with this activity's route; this one when none has it. */

@@ -1,0 +1,83 @@
+import { useCallback, useMemo, useState } from 'react';
+import { SearchType, type DashboardActivityConfig } from '../config/activity-config';
+import { AppConfig } from '../config/app-config';
+import type { Theme } from '../config/theme';
+import { useOffered, useScope } from '../platform/dependency-container';
+import { useControllerState } from '../platform/use-controller-state';
+import { CrossFade } from '../platform/ui/cross-fade';
+import { AboutAction, isAppBarAction, SearchAction, type AppBarAction } from '../shell/app-bar-actions';
+import { appBarElevation } from '../shell/page-background';
+import { AppBarBackground, ScrollingAppBar, ShrinkOffset } from '../shell/scrolling-app-bar';
+import { TOOLBAR_HEIGHT } from '../shell/scrolling-app-bar-header';
+import { useStatusBarInset } from '../shell/status-bar-inset';
+import { resolveDashboardTiles } from './resolve-dashboard-tiles';
+import { SearchResultsController, showsResults } from './search-results-controller';
+import { submitSearch } from './submit-search';
+import { DashboardTileList } from './dashboard-tile-list';
+import { DashboardSearchResultsView } from './dashboard-search-results-view';
+import { DashboardScrollContext, type DashboardScroll } from './dashboard-scroll';
+import styles from './dashboard-body.module.css';
+
+/** Search (when the page searches), the extra actions, then About, which the dashboard always shows. */
+export function dashboardActions(config: DashboardActivityConfig): AppBarAction[] {
+  const actions: AppBarAction[] = [];
+  if (config.searchType !== SearchType.none) actions.push(SearchAction);
+  actions.push(...config.extraActions.filter(isAppBarAction));
+  actions.push(AboutAction);
+  return actions;
+}
+
+/** The header that scrolls away above the tile list, and the list cross-fading into the search results. */
+export function DashboardBody({ config, theme }: { config: DashboardActivityConfig; theme: Theme }) {
+  const app = useOffered(AppConfig);
+  const tiles = resolveDashboardTiles(config, app);
+  const scope = useScope();
+  const results = useOffered(SearchResultsController);
+  const state = useControllerState(results);
+  const inset = useStatusBarInset();
+  const [shrink] = useState(() => new ShrinkOffset());
+  const [innerScrolled, setInnerScrolled] = useState(false);
+  // The header lies over the body, so it covers the body by its whole extent.
+  const overlap = inset + TOOLBAR_HEIGHT;
+
+  const scroll = useMemo<DashboardScroll>(
+    () => ({
+      overlap,
+      onScroll(offset) {
+        shrink.set(offset);
+        setInnerScrolled(offset > overlap);
+      },
+    }),
+    [overlap, shrink],
+  );
+  const onSearch = useCallback((query: string) => submitSearch(query, config, scope, results), [config, scope, results]);
+  const actions = useMemo(() => dashboardActions(config), [config]);
+  const [background] = useState(() => <AppBarBackground toolbarHeight={TOOLBAR_HEIGHT} />);
+
+  return (
+    <div className={styles.nested}>
+      <DashboardScrollContext.Provider value={scroll}>
+        <CrossFade
+          className={styles.body}
+          childClassName={styles.child}
+          first={<DashboardTileList tiles={tiles} columnCount={1} />}
+          second={<DashboardSearchResultsView />}
+          showSecond={showsResults(state)}
+          duration={200}
+        />
+      </DashboardScrollContext.Provider>
+      <div className={styles.topSpacer} aria-hidden />
+      <ScrollingAppBar
+        implyLeading={config.navigationStyle !== 'none'}
+        toolbarHeight={TOOLBAR_HEIGHT}
+        elevation={appBarElevation(theme)}
+        forceElevated={innerScrolled}
+        actions={actions}
+        title={config.title}
+        background={background}
+        onSearch={onSearch}
+        shrink={shrink}
+      />
+    </div>
+  );
+}

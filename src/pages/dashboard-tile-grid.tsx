@@ -1,0 +1,66 @@
+import { useState, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { TileSpec } from '../config/dashboard-item';
+import { DashboardTile } from './dashboard-item-view';
+import type { ResolvedTile } from './resolve-dashboard-tiles';
+import { PageStorage } from '../shell/page-storage';
+import styles from './dashboard-tile-list.module.css';
+
+/** A tile's height before it has been measured: padding 20 + avatar 60 + padding 20. */
+const ESTIMATED_TILE_HEIGHT = 100;
+/** Tiles that are likely on the first screen get their pictures at once. */
+const EAGER_TILES = 10;
+
+export interface DashboardTileGridProps {
+  tiles: readonly ResolvedTile[];
+  columnCount: number;
+  scrollElement: RefObject<HTMLElement | null>;
+  /** Distance from the top of the scroll view to the grid. */
+  offsetTop: number;
+  storageKey: string;
+}
+
+/** One column of tiles, each cell built when it scrolls into view. */
+export function DashboardTileGrid({ tiles, columnCount, scrollElement, offsetTop, storageKey }: DashboardTileGridProps) {
+  // Taken once per grid state; the key (the tile list's identity) makes a new state for a new list.
+  const [copy] = useState(() => ({ tiles: [...tiles], specs: tiles.map((t): TileSpec => t.tileSpec) }));
+  const rows = Math.ceil(copy.tiles.length / columnCount);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollElement.current,
+    estimateSize: () => ESTIMATED_TILE_HEIGHT,
+    overscan: 4,
+    scrollMargin: offsetTop,
+    initialOffset: () => PageStorage.read(storageKey) ?? 0,
+    // Before the first measurement (and in tests), build the first screen's cells.
+    initialRect: { width: 390, height: 844 },
+  });
+  return (
+    <div className={styles.grid} style={{ height: virtualizer.getTotalSize() }} role="list">
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          className={styles.row}
+          style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+        >
+          {copy.tiles.slice(row.index * columnCount, (row.index + 1) * columnCount).map((tile, i) => (
+            <div
+              key={tile.key}
+              role="listitem"
+              className={styles.cell}
+              style={{ flexBasis: `${(100 * copy.specs[row.index * columnCount + i].cellCount) / columnCount}%` }}
+            >
+              <DashboardTile
+                item={tile}
+                eager={row.index * columnCount + i < EAGER_TILES}
+                timing={row.index === 0 && i === 0 ? 'first-tile' : undefined}
+              />
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}

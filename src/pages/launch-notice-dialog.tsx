@@ -1,0 +1,56 @@
+import { useEffect, useId, useState, type MouseEvent, type ReactNode } from 'react';
+import type { LaunchNotice } from '../config/app-config';
+import { CrashReporter } from '../platform/crash-reporter';
+import { UrlLauncher } from '../platform/url-launcher';
+import { noticeHtml } from './launch-notice-body';
+import styles from './launch-notice-dialog.module.css';
+
+function report(error: unknown): void {
+  void CrashReporter.instance.reportError(error, error instanceof Error ? error.stack : undefined).catch(() => undefined);
+}
+
+/** A tap on a link opens its address with the launcher, without waiting; a link without one does nothing. */
+function onLinkTap(event: MouseEvent<HTMLDivElement>): void {
+  const target = event.target instanceof Element ? event.target.closest('a') : null;
+  if (!target) return;
+  event.preventDefault();
+  const href = target.getAttribute('href');
+  if (!href) return;
+  void UrlLauncher.instance.launch(href).catch(report);
+}
+
+export interface LaunchNoticeDialogProps {
+  notice: LaunchNotice;
+  actions: ReactNode;
+}
+
+/** The privacy notice: its title, its body shown as HTML, and the given buttons. */
+export function LaunchNoticeDialog({ notice, actions }: LaunchNoticeDialogProps) {
+  const [html, setHtml] = useState<string | null>(null);
+  const titleId = useId();
+  useEffect(() => {
+    let live = true;
+    noticeHtml(notice.body).then((safe) => {
+      if (live) setHtml(safe);
+    }, report);
+    return () => {
+      live = false;
+    };
+  }, [notice.body]);
+
+  return (
+    <div className={styles.dialog} role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+      <h2 id={titleId} className={`text-title-large ${styles.title}`}>
+        {notice.title}
+      </h2>
+      <div className={styles.content}>
+        {html === null ? (
+          <div className={styles.placeholder} aria-busy="true" />
+        ) : (
+          <div className={`text-title-medium ${styles.html}`} onClick={onLinkTap} dangerouslySetInnerHTML={{ __html: html }} />
+        )}
+      </div>
+      <div className={styles.actions}>{actions}</div>
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { LaunchNotice } from '../config/app-config';
+import { offerLazily, PageScope, useOffered } from '../platform/dependency-container';
+import { CrashReporter } from '../platform/crash-reporter';
+import { useNavigator, type NavigatorController } from '../platform/navigator';
+import { TextButton } from '../platform/ui/text-button';
+import { LaunchNoticeController, LaunchNoticeVisible } from './launch-notice-controller';
+import { LaunchNoticeStore } from './launch-notice-store';
+import { LaunchNoticeDialog } from './launch-notice-dialog';
+import { loadSanitizer } from './launch-notice-body';
+
+export interface LaunchNoticeGateProps {
+  notice: LaunchNotice | null;
+  /** The app's navigator: the dialog opens on it, over whatever page is on top. */
+  navigator: NavigatorController;
+  children?: ReactNode;
+}
+
+function report(error: unknown): void {
+  void CrashReporter.instance.reportError(error, error instanceof Error ? error.stack : undefined).catch(() => undefined);
+}
+
+// The visible state each controller has already shown, so a state is shown once however often the
+// listener is attached.
+const shown = new WeakMap<LaunchNoticeController, LaunchNoticeVisible>();
+
+/** Opens the notice as a modal dialog; "OK" or the system back both accept it. */
+export function showNotice(controller: LaunchNoticeController, navigator: NavigatorController, state: LaunchNoticeVisible): void {
+  if (shown.get(controller) === state) return;
+  shown.set(controller, state);
+  void loadSanitizer().catch(() => undefined);
+  navigator
+    .pushRoute<boolean>({
+      kind: 'dialog',
+      barrierDismissible: false,
+      builder: () => <NoticeRoute notice={state.notice} />,
+    })
+    .then((result) => {
+      // Closed without a value: the system back, which counts as accepting.
+      if (result === undefined) return controller.accept();
+    })
+    .catch(report);
+}
+
+// Escape is the keyboard's back action.
+function NoticeRoute({ notice }: { notice: LaunchNotice }) {
+  const navigator = useNavigator();
+  return (
+    <div
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') void navigator.maybePop();
+      }}
+    >
+      <LaunchNoticeDialog notice={notice} actions={<OkButton />} />
+    </div>
+  );
+}
+
+function OkButton() {
+  const navigator = useNavigator();
+  const controller = useOffered(LaunchNoticeController);
+  return (
+    <TextButton
+      onPress={() => {
+        navigator.pop(true);
+        controller.accept().catch(report);
+      }}
+    >
+      OK
+    </TextButton>
+  );
+}
+
+function NoticeListener({ navigator, children }: { navigator: NavigatorController; children?: ReactNode }) {
+  const controller = useOffered(LaunchNoticeController);
+  useEffect(() => {
+    const onState = (state: unknown) => {
+      if (state instanceof LaunchNoticeVisible) showNotice(controller, navigator, state);
+    };
+    // The first decision may have come out before this listener was attached.
+    onState(controller.state);
+    return controller.subscribe(onState);
+  }, [controller, navigator]);
+  return <>{children}</>;
+}
+
+/** Wraps the navigator: shows the privacy notice over the first page until it has been accepted once. */
+export function LaunchNoticeGate({ notice, navigator, children }: LaunchNoticeGateProps) {
+  const [entries] = useState(() => [
+    offerLazily(LaunchNoticeController, () => {
+      const controller = new LaunchNoticeController(notice, new LaunchNoticeStore());
+      controller.start().catch(report);
+      return controller;
+    }),
+  ]);
+  return (
+    <PageScope entries={entries}>
+      <NoticeListener navigator={navigator}>{children}</NoticeListener>
+    </PageScope>
+  );
+}

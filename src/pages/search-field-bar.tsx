@@ -1,0 +1,48 @@
+import { useRef } from 'react';
+import { useNavigator, useRoute, useWillPop } from '../platform/navigator';
+import { useBackGuard } from '../shell/back-guard';
+import { useOffered } from '../platform/dependency-container';
+import { useControllerState } from '../platform/use-controller-state';
+import { CloseSearch, SearchOpen, SearchToggleController } from './search-toggle-controller';
+import { SearchReveal } from './search-reveal';
+import { SearchInput } from './search-input';
+import styles from './search-field.module.css';
+
+export interface SearchFieldBarProps {
+  onSearch: (query: string) => void;
+  /** Height of the field, set by the app bar that places it. */
+  height: number;
+}
+
+/** The search field over the app bar, watching the nearest `SearchToggleController`. */
+export function SearchFieldBar({ onSearch, height }: SearchFieldBarProps) {
+  const controller = useOffered(SearchToggleController);
+  const state = useControllerState(controller);
+  const open = state instanceof SearchOpen;
+  const shownOpen = useRef(open);
+  shownOpen.current = open;
+
+  // System back: an open field closes and the page stays; a closed one lets the page go.
+  useWillPop(() => onBackRequested(controller, shownOpen.current));
+  // On the bottom page the browser's back would leave the app without asking: guard it while open.
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isBottom = navigator.stack[0]?.id === route.id;
+  useBackGuard(open && isBottom && route.isCurrent, () => onBackRequested(controller, true));
+
+  return (
+    <div className={styles.bar} style={{ height }}>
+      <SearchReveal visible={open}>
+        <div className={styles.box} style={{ height }}>
+          <SearchInput controller={controller} onSearch={onSearch} />
+        </div>
+      </SearchReveal>
+    </div>
+  );
+}
+
+/** Answers whether the page may be left. */
+export function onBackRequested(controller: SearchToggleController, wasOpen: boolean): boolean {
+  controller.add(new CloseSearch());
+  return !wasOpen;
+}

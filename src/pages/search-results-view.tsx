@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { ProgressRing } from '../platform/ui/progress-ring';
+import { ProgressBar } from '../platform/ui/progress-bar';
+import { useControllerState } from '../platform/use-controller-state';
+import { useOffered } from '../platform/dependency-container';
+import { SearchFailed, SearchResultsController, type SearchResultsState } from './search-results-controller';
+import { SearchResultTile } from './search-result-tile';
+import styles from './search-results.module.css';
+
+/** A tap on the empty space takes the keyboard focus away; the field stays open. */
+export function unfocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function Backdrop({ children }: { children?: ReactNode }) {
+  return (
+    <div
+      className={styles.backdrop}
+      onPointerDown={(e) => {
+        if (e.target === e.currentTarget) unfocus();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function Message({ text }: { text: string }) {
+  return (
+    <div className={styles.centered}>
+      <p className={`text-title-small ${styles.message}`} role="status">
+        {text}
+      </p>
+    </div>
+  );
+}
+
+export type ResultsCase = 'failed' | 'spinner' | 'list' | 'empty';
+
+/** Which of the four presentations a state gets. */
+export function resultsCase(state: SearchResultsState): ResultsCase {
+  if (state instanceof SearchFailed) return 'failed';
+  if (state.results.length === 0) return state.loading ? 'spinner' : 'empty';
+  return 'list';
+}
+
+/** The search results of a page in the common frame. */
+export function SearchResultsView() {
+  const state = useControllerState(useOffered(SearchResultsController));
+  const which = resultsCase(state);
+  return (
+    <Backdrop>
+      {which === 'failed' && <Message text="Error retrieving search data" />}
+      {which === 'spinner' && (
+        <div className={styles.centered}>
+          <ProgressRing strokeWidth={4} label="Searching" />
+        </div>
+      )}
+      {which === 'list' && (
+        <Backdrop>
+          <div className={styles.list} role="list">
+            {state.loading ? <ProgressBar label="Searching" /> : <div className={styles.gap4} />}
+            {state.results.map((item) => (
+              <div role="listitem" key={item.config.route}>
+                <SearchResultTile item={item} />
+              </div>
+            ))}
+          </div>
+        </Backdrop>
+      )}
+      {which === 'empty' && (
+        <Backdrop>
+          <Message text="No matches found" />
+        </Backdrop>
+      )}
+    </Backdrop>
+  );
+}

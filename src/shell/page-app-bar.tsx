@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { AppBar, AppBarBackButton } from '../platform/ui/app-bar';
+import { offerLazily, PageScope, useOffered } from '../platform/dependency-container';
+import { useNavigator, useRoute } from '../platform/navigator';
+import { useControllerState } from '../platform/use-controller-state';
+import { createSearchToggleController, SearchToggleController } from '../pages/search-toggle-controller';
+import { SearchFieldBar } from '../pages/search-field-bar';
+import { buildAppBarActions, type AppBarAction } from './app-bar-actions';
+import { DEFAULT_APP_BAR_ELEVATION, TOOLBAR_HEIGHT } from './scrolling-app-bar-header';
+import { useStatusBarInset } from './status-bar-inset';
+import styles from './app-bars.module.css';
+
+export interface PageAppBarProps {
+  implyLeading: boolean;
+  /** Null: the default app-bar elevation. */
+  elevation: number | null;
+  actions: readonly AppBarAction[];
+  title: ReactNode;
+  background: ReactNode;
+  onSearch: (query: string) => void;
+  toolbarHeight?: number;
+}
+
+const toggleEntries = [offerLazily(SearchToggleController, () => createSearchToggleController())];
+
+/** The bar of a page in the common frame, with its own search toggle and the search field over it. */
+export function PageAppBar(props: PageAppBarProps) {
+  return (
+    <PageScope entries={toggleEntries}>
+      <PageAppBarContent {...props} />
+    </PageScope>
+  );
+}
+
+/** The implied back button, when a route lies below this page. */
+export function useImpliedLeading(implyLeading: boolean): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  if (!implyLeading) return null;
+  const index = navigator.stack.findIndex((r) => r.id === route.id);
+  if (index <= 0) return null;
+  return <AppBarBackButton onPress={() => void navigator.maybePop()} />;
+}
+
+function PageAppBarContent({ implyLeading, elevation, actions, title, background, onSearch, toolbarHeight = TOOLBAR_HEIGHT }: PageAppBarProps) {
+  const toggle = useOffered(SearchToggleController);
+  useControllerState(toggle);
+  const navigator = useNavigator();
+  const inset = useStatusBarInset();
+  const leading = useImpliedLeading(implyLeading);
+  const context = { searchToggle: toggle, navigator };
+  const views = buildAppBarActions(context, actions);
+  return (
+    <div className={styles.stack} style={{ height: inset + toolbarHeight }}>
+      <AppBar
+        leading={leading}
+        title={title}
+        actions={views.length > 0 ? views : undefined}
+        elevation={elevation ?? DEFAULT_APP_BAR_ELEVATION}
+        background={background}
+        titleSpacing={16}
+        topInset={inset}
+        toolbarHeight={toolbarHeight}
+        toolbarOpacity={1}
+      />
+      <div className={styles.field} style={{ top: inset }}>
+        <SearchFieldBar onSearch={onSearch} height={inset + toolbarHeight} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { useCallback, useEffect, type ReactNode } from 'react';
+import { SearchType, type ActivityConfig } from '../config/activity-config';
+import { AppConfig } from '../config/app-config';
+import { offerLazily, PageScope, useOffered, useScope } from '../platform/dependency-container';
+import { afterNextFrame } from '../platform/clock';
+import { useControllerState } from '../platform/use-controller-state';
+import { CrossFade } from '../platform/ui/cross-fade';
+import { RatePromptService } from '../reporting/rate-prompt-service';
+import {
+  createSearchResultsController,
+  SearchResultsController,
+  showsResults,
+} from '../pages/search-results-controller';
+import { SearchResultsView } from '../pages/search-results-view';
+import { submitSearch } from '../pages/submit-search';
+import { AboutAction, isAppBarAction, SearchAction, type AppBarAction } from './app-bar-actions';
+import { appBarElevation, pageBackground } from './page-background';
+import { bannerArea } from './banner-area';
+import { PageAppBar } from './page-app-bar';
+import { PageOverlayView } from './page-overlay';
+import { TOOLBAR_HEIGHT } from './scrolling-app-bar-header';
+import { useStatusBarInset } from './status-bar-inset';
+import { themeCssProperties } from './theme-css';
+import styles from './page-frame.module.css';
+
+export interface PageFrameProps {
+  config: ActivityConfig;
+  body: ReactNode;
+}
+
+/** Every build schedules one rate-prompt check for after the next frame. */
+export function useRatePromptCheck(): void {
+  useEffect(() => {
+    afterNextFrame(() => RatePromptService.instance.check());
+  });
+}
+
+/** The action list of a page: Search (when the page searches), its extra actions, About (except on "/about"). */
+export function pageActions(config: ActivityConfig, withAbout: boolean): AppBarAction[] {
+  const actions: AppBarAction[] = [];
+  if (config.searchType !== SearchType.none) actions.push(SearchAction);
+  actions.push(...config.extraActions.filter(isAppBarAction));
+  if (withAbout) actions.push(AboutAction);
+  return actions;
+}
+
+const resultsEntries = [offerLazily(SearchResultsController, () => createSearchResultsController())];
+
+/** The frame of the radio and about pages: theme, background, app bar with search, banner area. */
+export function PageFrame({ config, body }: PageFrameProps) {
+  useRatePromptCheck();
+  const app = useOffered(AppConfig);
+  const theme = config.theme ?? app.theme;
+  // No page of this configuration has the "drawer" style; the drawer comes with its own page work.
+  return (
+    <section
+      className={styles.page}
+      aria-label={config.pageName}
+      style={{ ...themeCssProperties(theme), ...pageBackground(theme.scaffoldBackgroundColor, config.backgroundImage) }}
+    >
+      <div className={styles.body}>
+        <PageScope entries={resultsEntries}>
+          <PageFrameBody config={config} body={body} />
+        </PageScope>
+        <PageOverlayView route={config.route} />
+      </div>
+      <div className={styles.bottom}>{bannerArea(config)}</div>
+    </section>
+  );
+}
+
+PageFrame.bannerArea = bannerArea;
+
+function PageFrameBody({ config, body }: PageFrameProps) {
+  const app = useOffered(AppConfig);
+  const theme = config.theme ?? app.theme;
+  const scope = useScope();
+  const results = useOffered(SearchResultsController);
+  const inset = useStatusBarInset();
+  const onSearch = useCallback((query: string) => submitSearch(query, config, scope, results), [config, scope, results]);
+  const actions = pageActions(config, config.route !== '/about');
+  return (
+    <div className={styles.column}>
+      <div className={styles.barBox} style={{ height: inset + TOOLBAR_HEIGHT }}>
+        <PageAppBar
+          implyLeading={config.navigationStyle !== 'none'}
+          elevation={appBarElevation(theme)}
+          actions={actions}
+          title={config.title}
+          background={<div style={{ height: inset + TOOLBAR_HEIGHT }} />}
+          onSearch={onSearch}
+          toolbarHeight={TOOLBAR_HEIGHT}
+        />
+      </div>
+      <ContentOrResults body={body} />
+    </div>
+  );
+}
+
+/** Cross-fades the page content into the search results while a search has results or failed. */
+function ContentOrResults({ body }: { body: ReactNode }) {
+  const state = useControllerState(useOffered(SearchResultsController));
+  return (
+    <CrossFade
+      className={styles.content}
+      childClassName={styles.contentChild}
+      first={body}
+      second={<SearchResultsView />}
+      showSecond={showsResults(state)}
+      duration={200}
+    />
+  );
+}
