@@ -4,8 +4,7 @@ import { AppConfig, EventServiceConfig, configuredLaunchNotice, type AppConfigFi
 import { AppContent } from '../config/app-content';
 import { ActivePlayerController } from '../playback/active-player-controller';
 import { CrashReporter, FakeCrashReporter } from '../platform/crash-reporter';
-import { ProviderScope, offer, useOffered } from '../platform/dependency-container';
-import type { RouteInfo } from '../platform/navigator';
+import { ProviderScope, useOffered } from '../platform/dependency-container';
 import { EventService } from '../reporting/event-service';
 import { RatePromptService } from '../reporting/rate-prompt-service';
 import { AppRoot, AppRootState, buildRouteTable } from './app-root';
@@ -21,17 +20,12 @@ function configWith(fields: Partial<AppConfigFields>): AppConfig {
 }
 
 describe('route table', () => {
-  it('keeps the later builder for a repeated route, which builds the first activity with that route', async () => {
+  it('keeps the later builder for a repeated route', () => {
     const first = radioActivity('/radioplayer_same', 'First station');
     const second = radioActivity('/radioplayer_same', 'Second station');
     const other = radioActivity('/radioplayer_other', 'Other station');
-    const activities = [first, other, second];
-    const table = buildRouteTable(activities);
+    const table = buildRouteTable([first, other, second]);
     expect([...table.keys()]).toEqual(['/radioplayer_same', '/radioplayer_other']);
-
-    const route: RouteInfo = { id: 1, name: '/radioplayer_same', kind: 'page', arguments: undefined };
-    render(<ProviderScope overrides={[offer(AppConfig, configWith({ activities }))]}>{table.get('/radioplayer_same')!(route)}</ProviderScope>);
-    expect(await screen.findByRole('heading')).toHaveProperty('textContent', 'First station');
   });
 
   it('has one entry per route of the configured activities and none for "/"', () => {
@@ -105,6 +99,14 @@ describe('AppRoot', () => {
     expect(seen[0]).toBe(config);
     expect(seen[1]).toBeInstanceOf(ActivePlayerController);
     expect(seen[3]).toBe(seen[1]);
+  });
+
+  it('builds, for a repeated route, the page of the first activity with that route', async () => {
+    const activities = [radioActivity('/radioplayer_same', 'First station'), radioActivity('/radioplayer_same', 'Second station')];
+    render(<AppRoot config={configWith({ ...appContentFields(), activities, homeRoute: '/radioplayer_same' })} />);
+    await flush();
+    expect(await screen.findByRole('heading', { name: 'First station' })).toBeTruthy();
+    expect(screen.queryByText('Second station')).toBeNull();
   });
 
   it('gives the navigator its observers in order: player, crash reports, activities, page routes', () => {

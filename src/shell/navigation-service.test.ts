@@ -111,6 +111,17 @@ describe('the gate protocol', () => {
     expect(log.filter((l) => l.startsWith('push'))).toEqual(['push /radioplayer_1']);
   });
 
+  it('still pushes when the report of a gate failure cannot be handed over', async () => {
+    const { log, service, navigator, gate } = harness();
+    const failing = new NavigationService({
+      recordEvent: (name) => log.push(`event ${name}`),
+      reportError: () => Promise.reject(new Error('reporter down')),
+    });
+    failing.gates.push(gate('b', 'fail'));
+    await expect(failing.runGates(station, () => service.pushRoute(station, navigator))).rejects.toThrow('reporter down');
+    expect(log).toEqual(['ask b /radioplayer_1', 'event v3-navigation', 'navigated b /radioplayer_1', 'push /radioplayer_1']);
+  });
+
   it.each([
     ['a station', radioConfig('/radioplayer_2'), 'RadioActivityConfig'],
     ['the dashboard', dashboardConfig('/dashboard_2'), 'DashboardActivityConfig'],

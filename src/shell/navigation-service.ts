@@ -82,8 +82,13 @@ export class NavigationService {
       if (!taken) complete();
     } catch (error) {
       const stack = error instanceof Error ? error.stack : undefined;
-      await this.deps.reportError(error, stack, { exception: `Error when navigating to ${target.type}` });
-      complete();
+      try {
+        await this.deps.reportError(error, stack, { exception: `Error when navigating to ${target.type}` });
+      } finally {
+        // The user's navigation happens even when the report could not be handed over; that
+        // failure itself is left to the global handlers.
+        complete();
+      }
     }
   }
 
