@@ -180,4 +180,18 @@ describe('AppAudioHandler custom actions', () => {
     player.emitIcy('After release');
     expect(handler.mediaItem.value?.displaySubtitle).toBeNull();
   });
+
+  it('"dispose" while the playlist still loads leaves no listener behind', async () => {
+    let open!: () => void;
+    kit.configurePlayer = (p) => (p.loadGate = new Promise<void>((resolve) => (open = resolve)));
+    const handler = buildAudioHandler(kit.activePlayer, 0, entries(1));
+    await flush();
+    await handler.customAction('dispose');
+    open();
+    await flush();
+    kit.players[0].emitIcy('After release');
+    expect(handler.playbackState.value.controls).toEqual([]);
+    expect(handler.playbackState.value.processingStage).toBe('idle');
+    expect(handler.mediaItem.value).toBeNull();
+  });
 });

@@ -39,6 +39,7 @@ export class AppAudioHandler extends AudioHandlerBase {
   private playbackEventSub: Subscription | null = null;
   private icySub: Subscription | null = null;
   private recordedHeaders: IcyHeaders | null = null;
+  private released = false;
 
   constructor(activePlayer: ActivePlayerController, initialIndex: number, items: readonly MediaEntry[]) {
     super();
@@ -54,6 +55,8 @@ export class AppAudioHandler extends AudioHandlerBase {
     // Our own copy: the queue is edited in place later, and the caller's list is page state.
     this.queue.next([...this.initialItems]);
     await this.loadPlaylist();
+    // Released while the playlist loaded: listeners attached now would never be cancelled.
+    if (this.released) return;
     this.playbackEventSub = this.player.playbackEvents.subscribe((event) => this.publishPlaybackState(event));
     this.currentIndexSub = this.player.currentIndexStream.subscribe((index) => this.onCurrentIndex(index));
     this.onIcyMetadata();
@@ -184,6 +187,7 @@ export class AppAudioHandler extends AudioHandlerBase {
 
   override async customAction(name: string, extras?: MediaExtras): Promise<unknown> {
     if (name === 'dispose') {
+      this.released = true;
       await this.player.dispose();
       for (const sub of [this.currentIndexSub, this.sequenceStateSub, this.playbackErrorSub, this.playbackEventSub, this.icySub]) {
         sub?.unsubscribe();

@@ -244,6 +244,7 @@ describe('EventService impressions', () => {
 
   it('reports over https with the query in order and the signature of uuid:t:admob:i', async () => {
     const { service, http } = await make();
+    const clients = http.clients.length;
     vi.setSystemTime(1893553445678);
     await service.reportImpression();
     const report = new URL(http.requests.at(-1)!);
@@ -260,7 +261,8 @@ describe('EventService impressions', () => {
     ]);
     expect(log).toContain(`Report url -> ${report.toString()}`);
     // Impressions go through the long-lived client and arm nothing.
-    expect(http.clients[0].requests.at(-1)).toBe(report.toString());
+    expect(http.clients).toHaveLength(clients);
+    expect(http.clients[0].closed).toBe(false);
     expect(vi.getTimerCount()).toBe(1);
   });
 

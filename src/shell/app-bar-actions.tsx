@@ -1,24 +1,12 @@
 import type { ReactNode } from 'react';
+import type { ActionContext, AppBarAction } from './app-bar-action';
 import { lazy, Suspense } from 'react';
 import { IconButton } from '../platform/ui/icon-button';
 import { MaterialIcon } from '../platform/ui/material-icon';
-import type { NavigatorController } from '../platform/navigator';
-import { OpenSearch, type SearchToggleController } from '../pages/search-toggle-controller';
+import { OpenSearch } from '../pages/search-toggle-controller';
 import { loadMatcher } from '../pages/activity-search-source';
 
-/** What an action's callback acts on: the bar's own search toggle and the nearest navigator. */
-export interface ActionContext {
-  readonly searchToggle: SearchToggleController | null;
-  readonly navigator: NavigatorController;
-}
-
-/** One action of an app bar: an icon button in the bar, an entry in the overflow menu. */
-export interface AppBarAction {
-  readonly label: string;
-  /** The icon button shown in the bar; pressing it runs `onSelected` with the same context. */
-  button(context: ActionContext): ReactNode;
-  onSelected(context: ActionContext): void;
-}
+export type { ActionContext, AppBarAction } from './app-bar-action';
 
 export const SearchAction: AppBarAction = {
   label: 'Search',

@@ -1,7 +1,7 @@
 import { Menu } from '@base-ui/react/menu';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import { ListRow } from '../platform/ui/list-row';
-import type { ActionContext, AppBarAction } from './app-bar-actions';
+import type { ActionContext, AppBarAction } from './app-bar-action';
 import styles from './app-bar-actions.module.css';
 
 /** The overflow button of a bar: its entries run their action's callback with the bar's context. */
