@@ -8,3 +8,6 @@ import { main } from './start-up';
 
 // Nothing waits for start-up; an error it doesn't catch reaches the crash reporter's handlers.
 void main();
+
+// The stream player and the media session load on the way: the first screen doesn't need them.
+void import('../platform/browser-playback').then(({ installBrowserPlayback }) => installBrowserPlayback());
