@@ -1,13 +1,22 @@
 import { defineConfig } from 'vite';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 
 // The e2e build (mode "e2e") writes to its own folder so that it never replaces the production bundle.
+// It plays the journeys' local stations instead of the real ones and adds the playback test page.
 export default defineConfig(({ mode }) => ({
   plugins: [react(), svgr()],
+  resolve:
+    mode === 'e2e'
+      ? { alias: [{ find: /^\.\/stations\.json$/, replacement: path.resolve('e2e/fixtures/stations.e2e.json') }] }
+      : {},
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
     sourcemap: true,
+    ...(mode === 'e2e'
+      ? { rollupOptions: { input: { main: path.resolve('index.html'), playback: path.resolve('e2e/page/playback.html') } } }
+      : {}),
   },
 }));

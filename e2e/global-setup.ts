@@ -1,22 +1,37 @@
 import type { TestProject } from 'vitest/node';
 import type { Server } from 'node:http';
 import { createServer, listen } from '../server/server.mjs';
+import { e2eRelay } from './e2e-relay';
+import { startIcecast } from './icecast';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** Control server of the Icecast harness (feeder stop and start); empty when it didn't start. */
+    icecastControl: string;
+    /** Why the Icecast harness didn't start (another run holds its port, icecast2 missing). */
+    icecastError: string;
   }
 }
 
 // Serves the e2e build for every journey file.
 export default async function setup(project: TestProject) {
   const servers: Server[] = [];
-  const app = createServer({ root: 'dist-e2e' });
+  // Journeys without streams still run when the Icecast harness can't start.
+  const icecast = await startIcecast().catch((error: unknown) => {
+    console.warn(`Icecast harness not started: ${String(error)}`);
+    project.provide('icecastError', String(error));
+    return null;
+  });
+  project.provide('icecastControl', icecast?.controlUrl ?? '');
+  const app = createServer({ root: 'dist-e2e', handlers: [e2eRelay()] });
   servers.push(app);
   const address = await listen(app, 0, '127.0.0.1');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
 
   return async () => {
+    for (const s of servers) s.closeAllConnections();
     await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+    await icecast?.stop();
   };
 }

@@ -1,0 +1,195 @@
+// Same-origin relay for radio streams: lets an https page play an http stream, and reaches
+// stations whose servers send no CORS headers or don't answer the preflight of "Icy-MetaData".
+// It relays only the stream addresses of the compiled-in station tables, so it can't be used to
+// reach any other host or path.
+//
+// Request: GET /relay?url=<encoded stream address>.
+// Redirects: followed (at most `maxRedirects`) only to hosts that a configured stream lives on,
+// on that stream's port or the scheme's default port; anything else answers 502.
+import http from 'node:http';
+import https from 'node:https';
+import fs from 'node:fs';
+
+const PASSED_RESPONSE_HEADERS = [
+  'content-type',
+  'icy-metaint',
+  'icy-name',
+  'icy-br',
+  'icy-genre',
+  'icy-url',
+  'icy-description',
+  'icy-pub',
+  'icy-metadata',
+  'icy-sr',
+  'ice-audio-info',
+  'cache-control',
+  'expires',
+  'pragma',
+];
+const EXPOSED = 'icy-metaint, icy-name, icy-br, icy-genre, icy-url, icy-description, icy-pub, icy-sr, ice-audio-info, content-type';
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': EXPOSED,
+};
+const PREFLIGHT = {
+  ...CORS,
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+  'Access-Control-Allow-Headers': 'Icy-MetaData, Range',
+  'Access-Control-Max-Age': '86400',
+};
+
+/** Every `streamUrl` string anywhere in a parsed station table. */
+export function streamUrlsOf(value, found = []) {
+  if (Array.isArray(value)) {
+    for (const item of value) streamUrlsOf(item, found);
+  } else if (value && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      if (key === 'streamUrl' && typeof item === 'string') found.push(item);
+      else streamUrlsOf(item, found);
+    }
+  }
+  return found;
+}
+
+/** Stream addresses of the station tables in `files`; a missing or unreadable file adds none. */
+export function loadStreamUrls(files) {
+  const urls = [];
+  for (const file of files) {
+    try {
+      streamUrlsOf(JSON.parse(fs.readFileSync(file, 'utf8')), urls);
+    } catch (error) {
+      console.warn(`Stream relay: no stations from ${file} (${error.message})`);
+    }
+  }
+  return urls;
+}
+
+function normalise(address) {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    url.hash = '';
+    return url;
+  } catch {
+    return null;
+  }
+}
+
+const DEFAULT_PORT = { 'http:': '80', 'https:': '443' };
+
+/**
+ * A request handler for `createServer({ handlers })`: answers requests under `path` and leaves
+ * every other request to the next handler. `lookup` replaces the DNS look-up (test host names).
+ */
+export function createRelay({ streams, path = '/relay', maxRedirects = 3, connectTimeoutMs = 10_000, lookup }) {
+  const allowed = new Set();
+  const hostPorts = new Map(); // hostname -> ports that configured streams use there
+  for (const address of streams) {
+    const url = normalise(address);
+    if (!url) continue;
+    allowed.add(url.href);
+    const ports = hostPorts.get(url.hostname) ?? new Set();
+    ports.add(url.port || DEFAULT_PORT[url.protocol]);
+    hostPorts.set(url.hostname, ports);
+  }
+
+  const mayRedirectTo = (url) => {
+    const ports = hostPorts.get(url.hostname);
+    if (!ports) return false;
+    const port = url.port || DEFAULT_PORT[url.protocol];
+    return ports.has(port) || port === DEFAULT_PORT[url.protocol];
+  };
+
+  return async function relay(req, res) {
+    const requestUrl = new URL(req.url ?? '/', 'http://relay.invalid');
+    if (requestUrl.pathname !== path) return false;
+
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, PREFLIGHT).end();
+      return true;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS', ...CORS }).end();
+      return true;
+    }
+    const target = normalise(requestUrl.searchParams.get('url') ?? '');
+    if (!target || !allowed.has(target.href)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', ...CORS }).end('Not a station stream');
+      return true;
+    }
+
+    const forwarded = { 'user-agent': 'IronvaleRadio-Relay/1', accept: '*/*' };
+    const icy = req.headers['icy-metadata'];
+    if (typeof icy === 'string') forwarded['icy-metadata'] = icy;
+    const range = req.headers.range;
+    if (typeof range === 'string') forwarded.range = range;
+
+    openUpstream(req, res, target, forwarded, 0);
+    return true;
+  };
+
+  function openUpstream(req, res, target, headers, redirects) {
+    const transport = target.protocol === 'https:' ? https : http;
+    const upstream = transport.request(target, { method: req.method, headers, ...(lookup ? { lookup } : {}) });
+    let done = false;
+    const fail = (status) => {
+      if (done) return;
+      done = true;
+      upstream.destroy();
+      if (!res.headersSent) res.writeHead(status, CORS).end();
+      else res.destroy();
+    };
+    // A listener that leaves closes the upstream connection with it.
+    const onClientGone = () => {
+      done = true;
+      upstream.destroy();
+    };
+    res.once('close', onClientGone);
+    upstream.setTimeout(connectTimeoutMs, () => fail(504));
+    upstream.on('error', () => fail(502));
+    upstream.on('response', (response) => {
+      if (done) {
+        response.destroy();
+        return;
+      }
+      upstream.setTimeout(0);
+      const status = response.statusCode ?? 502;
+      if (status >= 300 && status < 400 && response.headers.location) {
+        response.resume();
+        done = true;
+        res.off('close', onClientGone);
+        upstream.destroy();
+        const next = normalise(new URL(response.headers.location, target).href);
+        if (!next || redirects >= maxRedirects || !mayRedirectTo(next)) {
+          if (!res.headersSent) res.writeHead(502, CORS).end();
+          return;
+        }
+        openUpstream(req, res, next, headers, redirects + 1);
+        return;
+      }
+      const out = { ...CORS, 'X-Content-Type-Options': 'nosniff' };
+      for (const name of PASSED_RESPONSE_HEADERS) {
+        const value = response.headers[name];
+        if (value !== undefined) out[name] = value;
+      }
+      if (!out['cache-control']) out['cache-control'] = 'no-cache, no-store';
+      res.writeHead(status, out);
+      res.flushHeaders();
+      req.socket.setNoDelay(true);
+      // Bytes go out as they arrive: no buffering beyond the socket's own.
+      response.on('data', (chunk) => {
+        if (!res.write(chunk)) {
+          response.pause();
+          res.once('drain', () => response.resume());
+        }
+      });
+      response.on('end', () => {
+        done = true;
+        res.end();
+      });
+      response.on('error', () => fail(502));
+      response.on('aborted', () => fail(502));
+    });
+    upstream.end();
+  }
+}

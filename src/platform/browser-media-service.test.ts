@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserMediaService, filePath } from './browser-media-service';
+import { MediaHandlerBase, type MediaServiceConfig } from './media-service';
+import { MediaEntry, SessionPlaybackState } from './media-types';
+import { MemoryTemporaryDirectory } from './temp-directory';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+class FakeSession {
+  metadata: any = null;
+  playbackState = 'none';
+  readonly handlers = new Map<string, () => void>();
+  setActionHandler(action: string, handler: () => void) {
+    this.handlers.set(action, handler);
+  }
+}
+
+class RecordingHandler extends MediaHandlerBase {
+  readonly calls: string[] = [];
+  override async play() {
+    this.calls.push('play');
+  }
+  override async pause() {
+    this.calls.push('pause');
+  }
+  override async skipToNext() {
+    this.calls.push('skipToNext');
+  }
+  override async skipToPrevious() {
+    this.calls.push('skipToPrevious');
+  }
+  override async stop() {
+    this.calls.push('stop');
+  }
+}
+
+const config = {} as MediaServiceConfig;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('BrowserMediaService', () => {
+  let session: FakeSession;
+  let files: MemoryTemporaryDirectory;
+  let service: BrowserMediaService;
+
+  beforeEach(() => {
+    session = new FakeSession();
+    files = new MemoryTemporaryDirectory();
+    service = new BrowserMediaService(session as unknown as MediaSession, () => files);
+    vi.stubGlobal('MediaMetadata', class {
+      constructor(init: object) {
+        Object.assign(this, init);
+      }
+    });
+    let made = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:art-${++made}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('routes the session actions to the handler of the latest start', async () => {
+    const first = await service.start(() => new RecordingHandler(), config);
+    const second = await service.start(() => new RecordingHandler(), config);
+    for (const action of ['play', 'pause', 'previoustrack', 'nexttrack', 'stop']) session.handlers.get(action)!();
+    await flush();
+    expect(second.calls).toEqual(['play', 'pause', 'skipToPrevious', 'skipToNext', 'stop']);
+    expect(first.calls).toEqual([]);
+  });
+
+  it("mirrors the item, with the in-stream title as subtitle, and the art file as an object URL", async () => {
+    files.files.set('/tmp/music.png', new Uint8Array([137, 80, 78, 71]));
+    const handler = await service.start(() => new RecordingHandler(), config);
+    const entry = new MediaEntry({ id: 'http://radio.example/live', title: 'Folk Forward', album: '' });
+    handler.mediaItem.next(entry.copyWith({ displayTitle: 'Folk Forward', displaySubtitle: 'Rock & Roll' }));
+    expect(session.metadata).toMatchObject({ title: 'Folk Forward', artist: 'Rock & Roll', artwork: [] });
+
+    handler.mediaItem.next(entry.copyWith({ displaySubtitle: 'Rock & Roll', artUri: new URL('file:////tmp/music.png') }));
+    await flush();
+    expect(session.metadata.artwork).toEqual([{ src: 'blob:art-1', sizes: '512x512' }]);
+  });
+
+  it('mirrors playing and paused, and ends the session when the stage turns idle', async () => {
+    const handler = await service.start(() => new RecordingHandler(), config);
+    handler.mediaItem.next(new MediaEntry({ id: 'x', title: 'Station' }));
+    handler.playbackState.next(new SessionPlaybackState({ processingStage: 'ready', playing: true }));
+    expect(session.playbackState).toBe('playing');
+    handler.playbackState.next(new SessionPlaybackState({ processingStage: 'ready', playing: false }));
+    expect(session.playbackState).toBe('paused');
+    handler.playbackState.next(new SessionPlaybackState({ processingStage: 'idle', playing: false }));
+    expect(session.playbackState).toBe('none');
+    expect(session.metadata).toBeNull();
+  });
+
+  it.each([
+    ['file:////tmp/music.png', '/tmp/music.png'],
+    ['file:///tmp/music.png', '/tmp/music.png'],
+    ['file:///tmp/a%20b.png', '/tmp/a b.png'],
+  ])('reads the path of %s as %s', (uri, path) => {
+    expect(filePath(new URL(uri))).toBe(path);
+  });
+});

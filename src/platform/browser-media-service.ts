@@ -1,0 +1,120 @@
+import type { Subscription } from 'rxjs';
+import {
+  type MediaCommand,
+  type MediaHandler,
+  type MediaService,
+  type MediaServiceConfig,
+  mirrorHandler,
+  routeMediaCommand,
+  sessionSubtitle,
+} from './media-service';
+import type { MediaEntry, SessionPlaybackState } from './media-types';
+import { temporaryDirectory, type TemporaryDirectory } from './temp-directory';
+
+/**
+ * The media service on the Media Session API: the browser's media notification, lock screen and
+ * hardware media keys. Each start routes the session's actions to the new handler and mirrors
+ * that handler's item and playback state. The settings of a start are those of a native
+ * notification; a browser offers none of them, so they are taken and not used.
+ */
+
+const ACTIONS: [MediaSessionAction, MediaCommand][] = [
+  ['play', { type: 'play' }],
+  ['pause', { type: 'pause' }],
+  ['previoustrack', { type: 'skipToPrevious' }],
+  ['nexttrack', { type: 'skipToNext' }],
+  ['stop', { type: 'stop' }],
+];
+
+const IMAGE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' };
+
+/** The absolute path in a "file:" address; "file:///" followed by "/tmp/x" has four slashes. */
+export function filePath(uri: URL): string {
+  return '/' + decodeURIComponent(uri.pathname).replace(/^\/+/, '');
+}
+
+export class BrowserMediaService implements MediaService {
+  private handler: MediaHandler | null = null;
+  private mirror: Subscription | null = null;
+  /** Object URL of the art shown, by the address it was made from. */
+  private art: { uri: string; url: string } | null = null;
+  private item: MediaEntry | null = null;
+
+  constructor(
+    private readonly session: MediaSession | null = typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null,
+    private readonly files: () => TemporaryDirectory = temporaryDirectory,
+  ) {}
+
+  async start<H extends MediaHandler>(builder: () => H, _config: MediaServiceConfig): Promise<H> {
+    const handler = builder();
+    this.mirror?.unsubscribe();
+    this.handler = handler;
+    this.installActions();
+    this.mirror = mirrorHandler(handler, {
+      showItem: (item) => this.showItem(item),
+      showPlaybackState: (state) => this.showPlaybackState(state),
+      end: () => this.end(),
+    });
+    return handler;
+  }
+
+  private installActions(): void {
+    if (!this.session) return;
+    for (const [action, command] of ACTIONS) {
+      try {
+        this.session.setActionHandler(action, () => {
+          if (this.handler) void routeMediaCommand(this.handler, command).catch(() => {});
+        });
+      } catch {
+        // this browser has no such action
+      }
+    }
+  }
+
+  private showItem(item: MediaEntry | null): void {
+    this.item = item;
+    if (!this.session) return;
+    if (!item) {
+      this.session.metadata = null;
+      return;
+    }
+    const uri = item.artUri?.href ?? null;
+    const ready = uri !== null && this.art?.uri === uri ? this.art.url : null;
+    this.session.metadata = metadataOf(item, ready ?? (uri && !uri.startsWith('file:') ? uri : null));
+    if (uri?.startsWith('file:') && !ready) void this.loadArt(item, uri);
+  }
+
+  private async loadArt(item: MediaEntry, uri: string): Promise<void> {
+    try {
+      const path = filePath(new URL(uri));
+      const bytes = await this.files().readFile(path);
+      const type = IMAGE_TYPES[path.split('.').pop()?.toLowerCase() ?? ''] ?? 'image/png';
+      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+      if (this.art) URL.revokeObjectURL(this.art.url);
+      this.art = { uri, url };
+      if (this.item === item && this.session) this.session.metadata = metadataOf(item, url);
+    } catch {
+      // the notification keeps showing the item without art
+    }
+  }
+
+  private showPlaybackState(state: SessionPlaybackState): void {
+    if (!this.session) return;
+    this.session.playbackState = state.playing ? 'playing' : 'paused';
+  }
+
+  private end(): void {
+    if (!this.session) return;
+    this.session.metadata = null;
+    this.session.playbackState = 'none';
+  }
+}
+
+function metadataOf(item: MediaEntry, artwork: string | null): MediaMetadata {
+  return new MediaMetadata({
+    title: item.displayTitle ?? item.title,
+    artist: sessionSubtitle(item),
+    album: item.album ?? '',
+    artwork: artwork ? [{ src: artwork, sizes: '512x512' }] : [],
+  });
+}

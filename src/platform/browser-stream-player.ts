@@ -1,0 +1,651 @@
+import { BehaviorSubject, Observable, ReplaySubject, Subject, Subscription } from 'rxjs';
+import type IcecastMetadataPlayer from 'icecast-metadata-player';
+import {
+  type IcyHeaders,
+  type IcyMetadata,
+  type LoopMode,
+  type PlaybackEvent,
+  PlayerPlatformError,
+  type PlayerProcessingStage,
+  type SequenceState,
+  type SetSourceOptions,
+  type StreamPlayer,
+  type StreamPlaylist,
+} from './stream-player';
+import { planStreamRoutes, type StreamRoute } from './stream-routes';
+
+/**
+ * `StreamPlayer` for the browser: icecast-metadata-player in its Media Source mode, which reads
+ * the ICY titles from the same request that feeds the audio (a second request, as a bare audio
+ * element would need, would also start several seconds later). When a way of reaching the stream
+ * fails before audio comes, the next one of `planStreamRoutes` is tried. Once audio has come, a
+ * failure, or the end of the stream (a live stream never ends on purpose), is a platform error:
+ * the player goes idle, so that the next play starts the stream anew.
+ *
+ * A live stream has no duration and no seeking: "position" is the time played since the start.
+ * Pause lets go of the connection; play connects again at the live edge.
+ */
+
+type IcecastPlayerClass = typeof IcecastMetadataPlayer;
+
+export interface BrowserStreamPlayerOptions {
+  /** Address of the same-origin stream relay ("/relay"); none: no relay. */
+  readonly relay?: string | null;
+  readonly loadLibrary?: () => Promise<IcecastPlayerClass>;
+  readonly createAudio?: () => HTMLAudioElement;
+  readonly pageUrl?: () => URL;
+  /** How long one way of reaching a stream may take to give audio before the next is tried. */
+  readonly startTimeoutMs?: number;
+}
+
+let library: Promise<IcecastPlayerClass> | null = null;
+
+/** Loaded on the first play, so it stays out of the first screen's bundle. */
+function loadIcecastLibrary(): Promise<IcecastPlayerClass> {
+  library ??= import('icecast-metadata-player').then((module) => module.default).catch((error: unknown) => {
+    library = null;
+    throw error;
+  });
+  return library;
+}
+
+export function configuredRelay(): string | null {
+  const value = (import.meta.env.VITE_STREAM_RELAY as string | undefined)?.trim();
+  return value ? value : null;
+}
+
+/** What a connection tells its player. */
+interface ConnectionEvents {
+  stage(stage: PlayerProcessingStage): void;
+  position(ms: number, bufferedMs: number): void;
+  icy(event: IcyMetadata): void;
+  /** Audio had come and the connection broke off or ended. */
+  failed(error: PlayerPlatformError): void;
+  /** Something outside paused the media element (another app took the audio, a headset left). */
+  pausedOutside(): void;
+}
+
+interface Connection {
+  /** True once audio plays; false when this way failed before. */
+  readonly started: Promise<boolean>;
+  close(): Promise<void>;
+}
+
+const noHeaders = (metadataInterval: number | null): IcyHeaders => ({
+  bitrate: null,
+  genre: null,
+  name: null,
+  url: null,
+  isPublic: null,
+  metadataInterval,
+});
+
+function bufferedEnd(audio: HTMLMediaElement): number {
+  const ranges = audio.buffered;
+  return ranges.length ? ranges.end(ranges.length - 1) : 0;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+/** Media events that only count once real audio plays. */
+function followMediaEvents(audio: HTMLAudioElement, events: ConnectionEvents, signal: AbortSignal, isClosing: () => boolean) {
+  const options = { signal };
+  audio.addEventListener('waiting', () => events.stage('buffering'), options);
+  audio.addEventListener('playing', () => events.stage('ready'), options);
+  audio.addEventListener('timeupdate', () => events.position(audio.currentTime * 1000, bufferedEnd(audio) * 1000), options);
+  audio.addEventListener(
+    'pause',
+    () => {
+      if (!isClosing()) events.pausedOutside();
+    },
+    options,
+  );
+}
+
+function openLibraryConnection(
+  Library: IcecastPlayerClass,
+  route: StreamRoute,
+  audio: HTMLAudioElement,
+  events: ConnectionEvents,
+  timeoutMs: number,
+): Connection {
+  const listeners = new AbortController();
+  let started = false;
+  let finished = false;
+  let closing = false;
+  let headersSent = false;
+  let settle: (ok: boolean) => void = () => {};
+  const startedPromise = new Promise<boolean>((resolve) => (settle = resolve));
+
+  const end = (error: PlayerPlatformError) => {
+    if (finished || closing) return;
+    finished = true;
+    listeners.abort();
+    if (started) events.failed(error);
+    else settle(false);
+  };
+  const headers = () => noHeaders(route.mode === 'icy' ? (player.icyMetaInt ?? null) : null);
+  const sendHeaders = () => {
+    if (headersSent) return;
+    headersSent = true;
+    events.icy({ info: null, headers: headers() });
+  };
+
+  const icyOptions =
+    route.mode === 'icy'
+      ? {
+          metadataTypes: ['icy'] as ['icy'],
+          // Titles reach this callback when the audio they belong to plays.
+          onMetadata: (metadata: { StreamTitle?: string; StreamUrl?: string }) => {
+            if (finished || closing) return;
+            sendHeaders();
+            events.icy({ info: { title: metadata.StreamTitle ?? null, url: metadata.StreamUrl ?? null }, headers: headers() });
+          },
+        }
+      : { metadataTypes: [] as [] };
+
+  const player = new Library(route.url, {
+    ...icyOptions,
+    audioElement: audio,
+    // Our own fallbacks replace the library's retries, which never end while its silent clip loops.
+    retryTimeout: 0,
+    enableLogging: false,
+    onStreamStart: () => {
+      if (!started && !finished) events.stage('buffering');
+    },
+    // The library loops a silent clip until the stream arrives, so the element's own "playing"
+    // and time updates mean nothing before this callback.
+    onPlay: () => {
+      if (finished || closing || started) return;
+      started = true;
+      followMediaEvents(audio, events, listeners.signal, () => closing || finished);
+      sendHeaders();
+      settle(true);
+    },
+    onError: (message: string) => end(new PlayerPlatformError('stream', String(message))),
+    onStop: () => end(new PlayerPlatformError('ended', 'The stream ended')),
+  });
+
+  const timer = setTimeout(() => {
+    if (!started) {
+      end(new PlayerPlatformError('timeout', 'No audio from the stream'));
+      void player.stop().catch(() => {});
+    }
+  }, timeoutMs);
+  void startedPromise.then(() => clearTimeout(timer));
+  player.play().catch((error: unknown) => end(new PlayerPlatformError('stream', String(error))));
+
+  return {
+    started: startedPromise,
+    async close() {
+      closing = true;
+      clearTimeout(timer);
+      listeners.abort();
+      settle(false);
+      audio.pause();
+      await withTimeout(player.detachAudioElement(), 2000, undefined);
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+    },
+  };
+}
+
+function openElementConnection(route: StreamRoute, audio: HTMLAudioElement, events: ConnectionEvents, timeoutMs: number): Connection {
+  const listeners = new AbortController();
+  const options = { signal: listeners.signal };
+  let started = false;
+  let finished = false;
+  let closing = false;
+  let settle: (ok: boolean) => void = () => {};
+  const startedPromise = new Promise<boolean>((resolve) => (settle = resolve));
+  const end = (error: PlayerPlatformError) => {
+    if (finished || closing) return;
+    finished = true;
+    listeners.abort();
+    audio.pause();
+    audio.removeAttribute('src');
+    audio.load();
+    if (started) events.failed(error);
+    else settle(false);
+  };
+
+  audio.loop = false;
+  audio.src = route.url;
+  audio.addEventListener('error', () => end(new PlayerPlatformError('media', audio.error?.message || 'The audio element failed')), options);
+  audio.addEventListener('ended', () => end(new PlayerPlatformError('ended', 'The stream ended')), options);
+  audio.addEventListener(
+    'playing',
+    () => {
+      if (started) {
+        events.stage('ready');
+        return;
+      }
+      started = true;
+      // A bare element gives neither titles nor their interval.
+      events.icy({ info: null, headers: noHeaders(null) });
+      settle(true);
+    },
+    options,
+  );
+  audio.addEventListener('waiting', () => events.stage(started ? 'buffering' : 'loading'), options);
+  audio.addEventListener('timeupdate', () => events.position(audio.currentTime * 1000, bufferedEnd(audio) * 1000), options);
+  audio.addEventListener(
+    'pause',
+    () => {
+      if (started && !closing && !finished) events.pausedOutside();
+    },
+    options,
+  );
+  const timer = setTimeout(() => {
+    if (!started) end(new PlayerPlatformError('timeout', 'No audio from the stream'));
+  }, timeoutMs);
+  void startedPromise.then(() => clearTimeout(timer));
+  // play() answers a promise in current browsers; older ones answer nothing or throw.
+  new Promise<void>((resolve, reject) => {
+    const started = audio.play();
+    if (started) started.then(resolve, reject);
+    else resolve();
+  }).catch((error: unknown) => end(new PlayerPlatformError('media', String(error))));
+
+  return {
+    started: startedPromise,
+    async close() {
+      closing = true;
+      clearTimeout(timer);
+      listeners.abort();
+      settle(false);
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+    },
+  };
+}
+
+export class BrowserStreamPlayer implements StreamPlayer {
+  private readonly relay: string | null;
+  private readonly loadLibrary: () => Promise<IcecastPlayerClass>;
+  private readonly createAudio: () => HTMLAudioElement;
+  private readonly pageUrl: () => URL;
+  private readonly startTimeoutMs: number;
+
+  private audio: HTMLAudioElement | null = null;
+  private playlist: StreamPlaylist | null = null;
+  private playlistSub: Subscription | null = null;
+  private order: number[] = [];
+  private loop: LoopMode = 'off';
+  private shuffling = false;
+  private disposed = false;
+  private connection: Connection | null = null;
+  /** Bumped by every start and stop, so that a start overtaken by another gives up. */
+  private generation = 0;
+  private starting: Promise<void> | null = null;
+
+  private readonly indexSubject = new BehaviorSubject<number | null>(null);
+  private readonly stageSubject = new BehaviorSubject<PlayerProcessingStage>('idle');
+  private readonly playingSubject = new BehaviorSubject(false);
+  private readonly positionSubject = new BehaviorSubject(0);
+  private readonly bufferedSubject = new BehaviorSubject(0);
+  private readonly speedSubject = new BehaviorSubject(1);
+  private readonly sequenceSubject = new BehaviorSubject<SequenceState | null>(null);
+  private readonly icySubject = new ReplaySubject<IcyMetadata>(1);
+  private readonly errorSubject = new Subject<unknown>();
+  private readonly eventSubject = new BehaviorSubject<PlaybackEvent>({
+    processingStage: 'idle',
+    currentIndex: null,
+    position: 0,
+    bufferedPosition: 0,
+  });
+
+  constructor(options: BrowserStreamPlayerOptions = {}) {
+    this.relay = options.relay !== undefined ? options.relay : configuredRelay();
+    this.loadLibrary = options.loadLibrary ?? loadIcecastLibrary;
+    this.createAudio = options.createAudio ?? (() => new Audio());
+    this.pageUrl = options.pageUrl ?? (() => new URL(window.location.href));
+    this.startTimeoutMs = options.startTimeoutMs ?? 15_000;
+  }
+
+  get playing(): boolean {
+    return this.playingSubject.value;
+  }
+  get processingStage(): PlayerProcessingStage {
+    return this.stageSubject.value;
+  }
+  get loopMode(): LoopMode {
+    return this.loop;
+  }
+  get shuffleModeEnabled(): boolean {
+    return this.shuffling;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.order;
+  }
+  get position(): number {
+    return this.positionSubject.value;
+  }
+  get bufferedPosition(): number {
+    return this.bufferedSubject.value;
+  }
+  get speed(): number {
+    return this.speedSubject.value;
+  }
+  get playbackEvent(): PlaybackEvent {
+    return this.eventSubject.value;
+  }
+
+  get playbackEvents(): Observable<PlaybackEvent> {
+    return this.eventSubject.asObservable();
+  }
+  get currentIndexStream(): Observable<number | null> {
+    return this.indexSubject.asObservable();
+  }
+  get sequenceStateStream(): Observable<SequenceState | null> {
+    return this.sequenceSubject.asObservable();
+  }
+  get icyMetadataStream(): Observable<IcyMetadata> {
+    return this.icySubject.asObservable();
+  }
+  get playingStream(): Observable<boolean> {
+    return this.playingSubject.asObservable();
+  }
+  get processingStageStream(): Observable<PlayerProcessingStage> {
+    return this.stageSubject.asObservable();
+  }
+  get positionStream(): Observable<number> {
+    return this.positionSubject.asObservable();
+  }
+  get bufferedPositionStream(): Observable<number> {
+    return this.bufferedSubject.asObservable();
+  }
+  get speedStream(): Observable<number> {
+    return this.speedSubject.asObservable();
+  }
+  get errors(): Observable<unknown> {
+    return this.errorSubject.asObservable();
+  }
+
+  /** The media element that plays (for diagnostics and measurements). */
+  get mediaElement(): HTMLAudioElement | null {
+    return this.audio;
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    if (this.playing && (this.connection || this.starting)) return this.starting ?? undefined;
+    this.playingSubject.next(true);
+    this.publish();
+    if (this.indexSubject.value === null) return;
+    this.starting = this.connect();
+    return this.starting;
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.playingSubject.next(false);
+    await this.disconnect();
+    if (this.stageSubject.value !== 'idle') this.stageSubject.next('ready');
+    this.publish();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.playingSubject.next(false);
+    await this.disconnect();
+    this.stageSubject.next('idle');
+    this.publish();
+  }
+
+  async seek(_position: number | null, index?: number): Promise<void> {
+    // A live stream has no positions to seek to; another item starts at its live edge.
+    if (this.disposed || index === undefined || !this.playlist) return;
+    if (index < 0 || index >= this.playlist.length || index === this.indexSubject.value) return;
+    await this.moveTo(index);
+  }
+
+  async seekToNext(): Promise<void> {
+    await this.step(1);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    await this.step(-1);
+  }
+
+  async setAudioSource(playlist: StreamPlaylist, options: SetSourceOptions = {}): Promise<void> {
+    if (this.disposed) return;
+    await this.disconnect();
+    this.playlist = playlist;
+    this.playlistSub?.unsubscribe();
+    this.playlistSub = playlist.changes.subscribe(() => this.onPlaylistChanged());
+    this.order = playlist.sources.map((_, i) => i);
+    const index = options.initialIndex ?? 0;
+    const source = playlist.at(index);
+    if (!source || (source.uri.protocol !== 'http:' && source.uri.protocol !== 'https:')) {
+      this.indexSubject.next(null);
+      this.stageSubject.next('idle');
+      this.publish();
+      this.publishSequence();
+      throw new PlayerPlatformError('load', `No playable stream at index ${index}`);
+    }
+    this.indexSubject.next(index);
+    this.positionSubject.next(0);
+    // A live stream needs no preparation: it is ready once its address is known.
+    this.stageSubject.next('ready');
+    this.publish();
+    this.publishSequence();
+    if (this.playing) {
+      this.starting = this.connect();
+      await this.starting;
+    }
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.loop = mode;
+    this.publishSequence();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.shuffling = enabled;
+    this.publishSequence();
+  }
+
+  async shuffle(): Promise<void> {
+    const order = this.order.slice();
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(Math.random() * (i + 1));
+      [order[i], order[j]] = [order[j], order[i]];
+    }
+    this.order = order;
+    this.publishSequence();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    await this.stop();
+    this.disposed = true;
+    this.playlistSub?.unsubscribe();
+    this.audio = null;
+  }
+
+  // ---- internals ----
+
+  private async step(delta: number): Promise<void> {
+    const index = this.indexSubject.value;
+    if (this.disposed || index === null || !this.playlist) return;
+    const next = index + delta;
+    if (next < 0 || next >= this.playlist.length) return;
+    await this.moveTo(next);
+  }
+
+  private async moveTo(index: number): Promise<void> {
+    const resume = this.playing;
+    await this.disconnect();
+    this.indexSubject.next(index);
+    this.positionSubject.next(0);
+    this.stageSubject.next('ready');
+    this.publish();
+    this.publishSequence();
+    if (resume) {
+      this.starting = this.connect();
+      await this.starting;
+    }
+  }
+
+  private async connect(): Promise<void> {
+    const generation = ++this.generation;
+    const index = this.indexSubject.value;
+    const source = index === null ? undefined : this.playlist?.at(index);
+    if (!source) return;
+    this.stageSubject.next('loading');
+    this.positionSubject.next(0);
+    this.bufferedSubject.next(0);
+    this.publish();
+    const audio = (this.audio ??= this.createAudio());
+    const routes = planStreamRoutes(source.uri, this.pageUrl(), this.relay);
+    const current = () => generation === this.generation && !this.disposed;
+    try {
+      for (const route of routes) {
+        let Library: IcecastPlayerClass | null = null;
+        if (route.mode !== 'element') {
+          try {
+            Library = await this.loadLibrary();
+          } catch {
+            continue; // without the library a bare element still plays the stream
+          }
+          if (!current()) return;
+        }
+        const self = (): Connection => connection;
+        const connection: Connection = Library
+          ? openLibraryConnection(Library, route, audio, this.eventsFor(self), this.startTimeoutMs)
+          : openElementConnection(route, audio, this.eventsFor(self), this.startTimeoutMs);
+        this.connection = connection;
+        const ok = await connection.started;
+        if (!current()) {
+          await connection.close();
+          return;
+        }
+        if (ok) {
+          this.stageSubject.next('ready');
+          this.publish();
+          return;
+        }
+        this.connection = null;
+        await connection.close();
+        if (!current()) return;
+      }
+      this.connection = null;
+      this.playingSubject.next(false);
+      this.stageSubject.next('idle');
+      this.publish();
+      this.errorSubject.next(new PlayerPlatformError('unreachable', `The stream could not be played: ${source.uri.href}`));
+    } finally {
+      if (generation === this.generation) this.starting = null;
+    }
+  }
+
+  private eventsFor(self: () => Connection): ConnectionEvents {
+    const live = () => this.connection === self() && !this.disposed;
+    return {
+      stage: (stage) => {
+        if (!live() || stage === this.stageSubject.value) return;
+        this.stageSubject.next(stage);
+        this.publish();
+      },
+      position: (ms, bufferedMs) => {
+        if (!live()) return;
+        this.positionSubject.next(ms);
+        this.bufferedSubject.next(bufferedMs);
+      },
+      icy: (event) => {
+        if (live()) this.icySubject.next(event);
+      },
+      failed: (error) => {
+        if (!live()) return;
+        const connection = self();
+        this.connection = null;
+        this.generation++;
+        this.playingSubject.next(false);
+        this.stageSubject.next('idle');
+        this.publish();
+        void connection.close();
+        this.errorSubject.next(error);
+      },
+      pausedOutside: () => {
+        if (!live()) return;
+        const connection = self();
+        this.connection = null;
+        this.generation++;
+        this.playingSubject.next(false);
+        this.stageSubject.next('ready');
+        this.publish();
+        void connection.close();
+      },
+    };
+  }
+
+  private async disconnect(): Promise<void> {
+    this.generation++;
+    this.starting = null;
+    const connection = this.connection;
+    this.connection = null;
+    if (connection) await connection.close();
+  }
+
+  private onPlaylistChanged(): void {
+    const count = this.playlist?.length ?? 0;
+    this.order = this.order.filter((i) => i < count);
+    for (let i = 0; i < count; i++) if (!this.order.includes(i)) this.order.push(i);
+    const index = this.indexSubject.value;
+    if (index !== null && index >= count) {
+      this.indexSubject.next(count === 0 ? null : count - 1);
+      this.publish();
+    }
+    this.publishSequence();
+  }
+
+  private publishSequence(): void {
+    if (!this.playlist) return;
+    const sources = this.playlist.sources;
+    this.sequenceSubject.next({
+      sequence: this.shuffling ? this.order.map((i) => sources[i]) : [...sources],
+      shuffleIndices: [...this.order],
+      currentIndex: this.indexSubject.value,
+      shuffleModeEnabled: this.shuffling,
+      loopMode: this.loop,
+    });
+  }
+
+  private publish(): void {
+    const event: PlaybackEvent = {
+      processingStage: this.stageSubject.value,
+      currentIndex: this.indexSubject.value,
+      position: this.positionSubject.value,
+      bufferedPosition: this.bufferedSubject.value,
+    };
+    const last = this.eventSubject.value;
+    // The handler also reads the playing flag on each event, so a change of it alone publishes too.
+    if (
+      last.processingStage === event.processingStage &&
+      last.currentIndex === event.currentIndex &&
+      this.lastPlaying === this.playing
+    )
+      return;
+    this.lastPlaying = this.playing;
+    this.eventSubject.next(event);
+  }
+
+  private lastPlaying = false;
+}
