@@ -56,17 +56,7 @@ export function DashboardBody({ config, theme }: { config: DashboardActivityConf
 
   return (
     <div className={styles.nested}>
-      <DashboardScrollContext.Provider value={scroll}>
-        <CrossFade
-          className={styles.body}
-          childClassName={styles.child}
-          first={<DashboardTileList tiles={tiles} columnCount={1} />}
-          second={<DashboardSearchResultsView />}
-          showSecond={showsResults(state)}
-          duration={200}
-        />
-      </DashboardScrollContext.Provider>
-      <div className={styles.topSpacer} aria-hidden />
+      {/* First in the document so that the keyboard reaches the bar's actions before the list; it paints above by its z-index. */}
       <ScrollingAppBar
         implyLeading={config.navigationStyle !== 'none'}
         toolbarHeight={TOOLBAR_HEIGHT}
@@ -78,6 +68,17 @@ export function DashboardBody({ config, theme }: { config: DashboardActivityConf
         onSearch={onSearch}
         shrink={shrink}
       />
+      <DashboardScrollContext.Provider value={scroll}>
+        <CrossFade
+          className={styles.body}
+          childClassName={styles.child}
+          first={<DashboardTileList tiles={tiles} columnCount={1} />}
+          second={<DashboardSearchResultsView />}
+          showSecond={showsResults(state)}
+          duration={200}
+        />
+      </DashboardScrollContext.Provider>
+      <div className={styles.topSpacer} aria-hidden />
     </div>
   );
 }

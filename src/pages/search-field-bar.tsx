@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useNavigator, useRoute, useWillPop } from '../platform/navigator';
 import { useBackGuard } from '../shell/back-guard';
 import { useOffered } from '../platform/dependency-container';
@@ -30,9 +30,20 @@ export function SearchFieldBar({ onSearch, height }: SearchFieldBarProps) {
   const isBottom = navigator.stack[0]?.id === route.id;
   useBackGuard(open && isBottom && route.isCurrent, () => onBackRequested(controller, true));
 
+  // The controller asks for the field's focus right after it opens, before React renders the
+  // open reveal: lift the reveal's inertness at once, or the focus request would find it inert.
+  const reveal = useRef<HTMLDivElement>(null);
+  useLayoutEffect(
+    () =>
+      controller.subscribe((next) => {
+        if (reveal.current) reveal.current.inert = !(next instanceof SearchOpen);
+      }),
+    [controller],
+  );
+
   return (
     <div className={styles.bar} style={{ height }}>
-      <SearchReveal visible={open}>
+      <SearchReveal visible={open} ref={reveal}>
         <div className={styles.box} style={{ height }}>
           <SearchInput controller={controller} onSearch={onSearch} />
         </div>

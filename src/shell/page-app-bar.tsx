@@ -8,6 +8,7 @@ import { SearchFieldBar } from '../pages/search-field-bar';
 import { buildAppBarActions, type AppBarAction } from './app-bar-actions';
 import { DEFAULT_APP_BAR_ELEVATION, TOOLBAR_HEIGHT } from './scrolling-app-bar-header';
 import { useStatusBarInset } from './status-bar-inset';
+import { CoveredBySearch } from './covered-by-search';
 import styles from './app-bars.module.css';
 
 export interface PageAppBarProps {
@@ -52,17 +53,19 @@ function PageAppBarContent({ implyLeading, elevation, actions, title, background
   const views = buildAppBarActions(context, actions);
   return (
     <div className={styles.stack} style={{ height: inset + toolbarHeight }}>
-      <AppBar
-        leading={leading}
-        title={title}
-        actions={views.length > 0 ? views : undefined}
-        elevation={elevation ?? DEFAULT_APP_BAR_ELEVATION}
-        background={background}
-        titleSpacing={16}
-        topInset={inset}
-        toolbarHeight={toolbarHeight}
-        toolbarOpacity={1}
-      />
+      <CoveredBySearch>
+        <AppBar
+          leading={leading}
+          title={title}
+          actions={views.length > 0 ? views : undefined}
+          elevation={elevation ?? DEFAULT_APP_BAR_ELEVATION}
+          background={background}
+          titleSpacing={16}
+          topInset={inset}
+          toolbarHeight={toolbarHeight}
+          toolbarOpacity={1}
+        />
+      </CoveredBySearch>
       <div className={styles.field} style={{ top: inset }}>
         <SearchFieldBar onSearch={onSearch} height={inset + toolbarHeight} />
       </div>

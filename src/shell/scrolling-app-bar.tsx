@@ -8,6 +8,7 @@ import { buildAppBarActions, type ActionContext, type AppBarAction } from './app
 import { headerExtents, headerLayout, maxExtent, TOOLBAR_HEIGHT } from './scrolling-app-bar-header';
 import { useImpliedLeading } from './page-app-bar';
 import { useStatusBarInset } from './status-bar-inset';
+import { CoveredBySearch } from './covered-by-search';
 import styles from './app-bars.module.css';
 
 /** The scroll offset of the body view under the header: the header's shrink offset. */
@@ -122,16 +123,18 @@ const ScrollingAppBarHeader = memo(function ScrollingAppBarHeader(p: HeaderProps
       data-toolbar-opacity={layout.toolbarOpacity}
       data-elevation={layout.elevation}
     >
-      <AppBar
-        leading={p.leading}
-        title={p.title}
-        actions={p.actionViews.length > 0 ? p.actionViews : undefined}
-        elevation={layout.elevation}
-        background={p.background}
-        topInset={p.statusBarInset}
-        toolbarHeight={TOOLBAR_HEIGHT}
-        toolbarOpacity={layout.toolbarOpacity}
-      />
+      <CoveredBySearch>
+        <AppBar
+          leading={p.leading}
+          title={p.title}
+          actions={p.actionViews.length > 0 ? p.actionViews : undefined}
+          elevation={layout.elevation}
+          background={p.background}
+          topInset={p.statusBarInset}
+          toolbarHeight={TOOLBAR_HEIGHT}
+          toolbarOpacity={layout.toolbarOpacity}
+        />
+      </CoveredBySearch>
       <div className={styles.fieldTop} style={{ top: p.statusBarInset }}>
         <SearchFieldBar onSearch={p.onSearch} height={TOOLBAR_HEIGHT} />
       </div>
