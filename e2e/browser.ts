@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -36,6 +37,32 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'en-US',
   });
+}
+
+/**
+ * One browser for the journeys of a describe block, launched before them and closed after;
+ * the answer opens a fresh phone-sized context in it.
+ */
+export function phoneBrowser(): () => Promise<BrowserContext> {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser has not been launched yet');
+    return phoneContext(browser);
+  };
+}
+
+/** What the app stores once the privacy notice has been accepted. */
+export const NOTICE_ACCEPTED = JSON.stringify({ t: 'b', v: true });
+
+/** Opens the app in the context as if the privacy notice had been accepted before. */
+export async function acceptLaunchNotice(context: BrowserContext): Promise<void> {
+  await context.addInitScript((flag) => localStorage.setItem('ironvale.launchNoticeShown', flag), NOTICE_ACCEPTED);
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

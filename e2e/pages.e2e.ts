@@ -1,14 +1,13 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { acceptLaunchNotice, NOTICE_ACCEPTED as ACCEPTED, phoneBrowser, screenshot } from './browser';
 
 const HOME = '/dashboard_1635200557_0e842b0017';
 const STATIONS: { route: string; title: string; tileImage: string }[] = JSON.parse(
   fs.readFileSync('e2e/fixtures/stations.e2e.json', 'utf8'),
 );
 const ANALYTICS = 'http://analytics.ironvale.invalid/events';
-const ACCEPTED = JSON.stringify({ t: 'b', v: true });
 
 interface Opened {
   context: BrowserContext;
@@ -17,17 +16,11 @@ interface Opened {
 }
 
 describe('dashboard, search, about page and the launch notice', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const newContext = phoneBrowser();
 
   // Only our own server answers; analytics events are caught on their way out.
   async function open({ accepted = true } = {}): Promise<Opened> {
-    const context = await phoneContext(browser);
+    const context = await newContext();
     const base = inject('baseUrl');
     const events: Opened['events'] = [];
     await context.route('**/*', async (route) => {
@@ -39,7 +32,7 @@ describe('dashboard, search, about page and the launch notice', () => {
       return url.startsWith(base) ? route.continue() : route.abort();
     });
     if (accepted) {
-      await context.addInitScript((flag) => localStorage.setItem('ironvale.launchNoticeShown', flag), ACCEPTED);
+      await acceptLaunchNotice(context);
     }
     const page = await context.newPage();
     await page.goto(base + '/');

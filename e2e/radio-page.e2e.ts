@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { acceptLaunchNotice, phoneBrowser, screenshot } from './browser';
 import { ICECAST_PORT, INITIAL_TITLE, setTitle } from './icecast';
 
-const ACCEPTED = JSON.stringify({ t: 'b', v: true });
 const ICECAST = `http://127.0.0.1:${ICECAST_PORT}/`;
 // The last station of the e2e table; one journey gives it an address that does not parse.
 const BROKEN_ROUTE = '/radioplayer_1670148425_a05f662cae';
@@ -38,17 +37,11 @@ async function advances(page: Page): Promise<boolean> {
 }
 
 describe('radio page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const newContext = phoneBrowser();
 
   // Our own server and the local Icecast answer; nothing else leaves the machine.
   async function open({ breakStation = false, path = '/' } = {}): Promise<Opened> {
-    const context = await phoneContext(browser);
+    const context = await newContext();
     const base = inject('baseUrl');
     await context.route('**/*', async (route) => {
       const url = route.request().url();
@@ -59,7 +52,7 @@ describe('radio page', () => {
       }
       return url.startsWith(base) || url.startsWith(ICECAST) ? route.continue() : route.abort();
     });
-    await context.addInitScript((flag) => localStorage.setItem('ironvale.launchNoticeShown', flag), ACCEPTED);
+    await acceptLaunchNotice(context);
     await context.addInitScript(recordMediaElements);
     const page = await context.newPage();
     await page.goto(base + path);

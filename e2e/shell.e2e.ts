@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneBrowser, screenshot } from './browser';
 
 const HOME = '/dashboard_1635200557_0e842b0017';
 
 describe('the app shell', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const newContext = phoneBrowser();
 
   // Only our own server answers; the backend, crash reports and the rest stay off the network.
   async function open(path: string): Promise<Page> {
-    const context = await phoneContext(browser);
+    const context = await newContext();
     const base = inject('baseUrl');
     await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
     const page = await context.newPage();

@@ -3,14 +3,10 @@ import type { DashboardActivityConfig } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
 import { offerLazily, PageScope, useOffered } from '../platform/dependency-container';
 import { CrashReporter } from '../platform/crash-reporter';
-import { bannerArea } from '../shell/banner-area';
-import { pageBackground } from '../shell/page-background';
-import { useRatePromptCheck } from '../shell/page-frame';
-import { themeCssProperties } from '../shell/theme-css';
+import { PageSection } from '../shell/page-frame';
 import { createSearchResultsController, SearchResultsController } from './search-results-controller';
 import { createSearchToggleController, SearchToggleController } from './search-toggle-controller';
 import { DashboardBody } from './dashboard-body';
-import frame from '../shell/page-frame.module.css';
 
 const searchEntries = [
   offerLazily(SearchToggleController, () => createSearchToggleController()),
@@ -19,25 +15,16 @@ const searchEntries = [
 
 /** The home page: tiles of every station under a bar that scrolls away, with the app's search. */
 export function DashboardPage({ config }: { config: DashboardActivityConfig }) {
-  useRatePromptCheck();
   const app = useOffered(AppConfig);
   const theme = config.theme ?? app.theme;
-  // No page of this configuration has the "drawer" style; the drawer comes with its own page work.
   return (
-    <section
-      className={frame.page}
-      aria-label={config.pageName}
-      style={{ ...themeCssProperties(theme), ...pageBackground(theme.scaffoldBackgroundColor, config.backgroundImage) }}
-    >
-      <div className={frame.body}>
-        <PageScope entries={searchEntries}>
-          <BuildErrorBoundary>
-            <DashboardBody config={config} theme={theme} />
-          </BuildErrorBoundary>
-        </PageScope>
-      </div>
-      <div className={frame.bottom}>{bannerArea(config)}</div>
-    </section>
+    <PageSection config={config}>
+      <PageScope entries={searchEntries}>
+        <BuildErrorBoundary>
+          <DashboardBody config={config} theme={theme} />
+        </BuildErrorBoundary>
+      </PageScope>
+    </PageSection>
   );
 }
 

@@ -1,4 +1,3 @@
-import { BehaviorSubject, Observable, ReplaySubject, Subject, Subscription } from 'rxjs';
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import {
   type IcyHeaders,
@@ -7,11 +6,10 @@ import {
   type PlaybackEvent,
   PlayerPlatformError,
   type PlayerProcessingStage,
-  type SequenceState,
   type SetSourceOptions,
-  type StreamPlayer,
   type StreamPlaylist,
 } from './stream-player';
+import { StreamPlayerBase } from './stream-player-base';
 import { planStreamRoutes, type StreamRoute } from './stream-routes';
 
 /**
@@ -116,6 +114,72 @@ function followMediaEvents(audio: HTMLAudioElement, events: ConnectionEvents, si
   );
 }
 
+/**
+ * What both kinds of connection track: whether audio has come, whether the connection ended on
+ * its own or is being closed by the player, and the listeners and start timer to drop then.
+ */
+class ConnectionLife {
+  readonly listeners = new AbortController();
+  private audioCame = false;
+  private endedItself = false;
+  private closing = false;
+  private settle: (ok: boolean) => void = () => {};
+  /** True once audio plays; false when this way failed before. */
+  readonly startedPromise = new Promise<boolean>((resolve) => (this.settle = resolve));
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly events: ConnectionEvents) {}
+
+  get started(): boolean {
+    return this.audioCame;
+  }
+
+  get finished(): boolean {
+    return this.endedItself;
+  }
+
+  get over(): boolean {
+    return this.endedItself || this.closing;
+  }
+
+  markStarted(): void {
+    this.audioCame = true;
+    this.settle(true);
+  }
+
+  /** The connection ended by itself: before audio came, this way failed; after, the stream did. */
+  end(error: PlayerPlatformError, release?: () => void): void {
+    if (this.over) return;
+    this.endedItself = true;
+    this.listeners.abort();
+    release?.();
+    if (this.audioCame) this.events.failed(error);
+    else this.settle(false);
+  }
+
+  /** Runs `onTimeout` when no audio has come within `ms`. */
+  startTimer(ms: number, onTimeout: () => void): void {
+    this.timer = setTimeout(() => {
+      if (!this.audioCame) onTimeout();
+    }, ms);
+    void this.startedPromise.then(() => clearTimeout(this.timer));
+  }
+
+  beginClose(): void {
+    this.closing = true;
+    clearTimeout(this.timer);
+    this.listeners.abort();
+    this.settle(false);
+  }
+}
+
+/** Leaves the element without a source, so that it lets go of the connection. */
+function emptyElement(audio: HTMLAudioElement): void {
+  audio.pause();
+  audio.removeAttribute('src');
+  audio.load();
+}
+
 function openLibraryConnection(
   Library: IcecastPlayerClass,
   route: StreamRoute,
@@ -123,21 +187,9 @@ function openLibraryConnection(
   events: ConnectionEvents,
   timeoutMs: number,
 ): Connection {
-  const listeners = new AbortController();
-  let started = false;
-  let finished = false;
-  let closing = false;
+  const life = new ConnectionLife(events);
   let headersSent = false;
-  let settle: (ok: boolean) => void = () => {};
-  const startedPromise = new Promise<boolean>((resolve) => (settle = resolve));
-
-  const end = (error: PlayerPlatformError) => {
-    if (finished || closing) return;
-    finished = true;
-    listeners.abort();
-    if (started) events.failed(error);
-    else settle(false);
-  };
+  const end = (error: PlayerPlatformError) => life.end(error);
   const headers = () => noHeaders(route.mode === 'icy' ? (player.icyMetaInt ?? null) : null);
   const sendHeaders = () => {
     if (headersSent) return;
@@ -151,7 +203,7 @@ function openLibraryConnection(
           metadataTypes: ['icy'] as ['icy'],
           // Titles reach this callback when the audio they belong to plays.
           onMetadata: (metadata: { StreamTitle?: string; StreamUrl?: string }) => {
-            if (finished || closing) return;
+            if (life.over) return;
             sendHeaders();
             events.icy({ info: { title: metadata.StreamTitle ?? null, url: metadata.StreamUrl ?? null }, headers: headers() });
           },
@@ -165,64 +217,41 @@ function openLibraryConnection(
     retryTimeout: 0,
     enableLogging: false,
     onStreamStart: () => {
-      if (!started && !finished) events.stage('buffering');
+      if (!life.started && !life.finished) events.stage('buffering');
     },
     // The library loops a silent clip until the stream arrives, so the element's own "playing"
     // and time updates mean nothing before this callback.
     onPlay: () => {
-      if (finished || closing || started) return;
-      started = true;
-      followMediaEvents(audio, events, listeners.signal, () => closing || finished);
+      if (life.over || life.started) return;
+      life.markStarted();
+      followMediaEvents(audio, events, life.listeners.signal, () => life.over);
       sendHeaders();
-      settle(true);
     },
     onError: (message: string) => end(new PlayerPlatformError('stream', String(message))),
     onStop: () => end(new PlayerPlatformError('ended', 'The stream ended')),
   });
 
-  const timer = setTimeout(() => {
-    if (!started) {
-      end(new PlayerPlatformError('timeout', 'No audio from the stream'));
-      void player.stop().catch(() => {});
-    }
-  }, timeoutMs);
-  void startedPromise.then(() => clearTimeout(timer));
+  life.startTimer(timeoutMs, () => {
+    end(new PlayerPlatformError('timeout', 'No audio from the stream'));
+    void player.stop().catch(() => {});
+  });
   player.play().catch((error: unknown) => end(new PlayerPlatformError('stream', String(error))));
 
   return {
-    started: startedPromise,
+    started: life.startedPromise,
     async close() {
-      closing = true;
-      clearTimeout(timer);
-      listeners.abort();
-      settle(false);
+      life.beginClose();
       audio.pause();
       await withTimeout(player.detachAudioElement(), 2000, undefined);
-      audio.pause();
-      audio.removeAttribute('src');
-      audio.load();
+      emptyElement(audio);
     },
   };
 }
 
 function openElementConnection(route: StreamRoute, audio: HTMLAudioElement, events: ConnectionEvents, timeoutMs: number): Connection {
-  const listeners = new AbortController();
-  const options = { signal: listeners.signal };
-  let started = false;
-  let finished = false;
-  let closing = false;
-  let settle: (ok: boolean) => void = () => {};
-  const startedPromise = new Promise<boolean>((resolve) => (settle = resolve));
-  const end = (error: PlayerPlatformError) => {
-    if (finished || closing) return;
-    finished = true;
-    listeners.abort();
-    audio.pause();
-    audio.removeAttribute('src');
-    audio.load();
-    if (started) events.failed(error);
-    else settle(false);
-  };
+  const life = new ConnectionLife(events);
+  const options = { signal: life.listeners.signal };
+  const end = (error: PlayerPlatformError) => life.end(error, () => emptyElement(audio));
 
   audio.loop = false;
   audio.src = route.url;
@@ -231,30 +260,26 @@ function openElementConnection(route: StreamRoute, audio: HTMLAudioElement, even
   audio.addEventListener(
     'playing',
     () => {
-      if (started) {
+      if (life.started) {
         events.stage('ready');
         return;
       }
-      started = true;
+      life.markStarted();
       // A bare element gives neither titles nor their interval.
       events.icy({ info: null, headers: noHeaders(null) });
-      settle(true);
     },
     options,
   );
-  audio.addEventListener('waiting', () => events.stage(started ? 'buffering' : 'loading'), options);
+  audio.addEventListener('waiting', () => events.stage(life.started ? 'buffering' : 'loading'), options);
   audio.addEventListener('timeupdate', () => events.position(audio.currentTime * 1000, bufferedEnd(audio) * 1000), options);
   audio.addEventListener(
     'pause',
     () => {
-      if (started && !closing && !finished) events.pausedOutside();
+      if (life.started && !life.over) events.pausedOutside();
     },
     options,
   );
-  const timer = setTimeout(() => {
-    if (!started) end(new PlayerPlatformError('timeout', 'No audio from the stream'));
-  }, timeoutMs);
-  void startedPromise.then(() => clearTimeout(timer));
+  life.startTimer(timeoutMs, () => end(new PlayerPlatformError('timeout', 'No audio from the stream')));
   // play() answers a promise in current browsers; older ones answer nothing or throw.
   new Promise<void>((resolve, reject) => {
     const started = audio.play();
@@ -263,20 +288,15 @@ function openElementConnection(route: StreamRoute, audio: HTMLAudioElement, even
   }).catch((error: unknown) => end(new PlayerPlatformError('media', String(error))));
 
   return {
-    started: startedPromise,
+    started: life.startedPromise,
     async close() {
-      closing = true;
-      clearTimeout(timer);
-      listeners.abort();
-      settle(false);
-      audio.pause();
-      audio.removeAttribute('src');
-      audio.load();
+      life.beginClose();
+      emptyElement(audio);
     },
   };
 }
 
-export class BrowserStreamPlayer implements StreamPlayer {
+export class BrowserStreamPlayer extends StreamPlayerBase {
   private readonly relay: string | null;
   private readonly loadLibrary: () => Promise<IcecastPlayerClass>;
   private readonly createAudio: () => HTMLAudioElement;
@@ -284,98 +304,19 @@ export class BrowserStreamPlayer implements StreamPlayer {
   private readonly startTimeoutMs: number;
 
   private audio: HTMLAudioElement | null = null;
-  private playlist: StreamPlaylist | null = null;
-  private playlistSub: Subscription | null = null;
-  private order: number[] = [];
-  private loop: LoopMode = 'off';
-  private shuffling = false;
   private disposed = false;
   private connection: Connection | null = null;
   /** Bumped by every start and stop, so that a start overtaken by another gives up. */
   private generation = 0;
   private starting: Promise<void> | null = null;
 
-  private readonly indexSubject = new BehaviorSubject<number | null>(null);
-  private readonly stageSubject = new BehaviorSubject<PlayerProcessingStage>('idle');
-  private readonly playingSubject = new BehaviorSubject(false);
-  private readonly positionSubject = new BehaviorSubject(0);
-  private readonly bufferedSubject = new BehaviorSubject(0);
-  private readonly speedSubject = new BehaviorSubject(1);
-  private readonly sequenceSubject = new BehaviorSubject<SequenceState | null>(null);
-  private readonly icySubject = new ReplaySubject<IcyMetadata>(1);
-  private readonly errorSubject = new Subject<unknown>();
-  private readonly eventSubject = new BehaviorSubject<PlaybackEvent>({
-    processingStage: 'idle',
-    currentIndex: null,
-    position: 0,
-    bufferedPosition: 0,
-  });
-
   constructor(options: BrowserStreamPlayerOptions = {}) {
+    super();
     this.relay = options.relay !== undefined ? options.relay : configuredRelay();
     this.loadLibrary = options.loadLibrary ?? loadIcecastLibrary;
     this.createAudio = options.createAudio ?? (() => new Audio());
     this.pageUrl = options.pageUrl ?? (() => new URL(window.location.href));
     this.startTimeoutMs = options.startTimeoutMs ?? 15_000;
-  }
-
-  get playing(): boolean {
-    return this.playingSubject.value;
-  }
-  get processingStage(): PlayerProcessingStage {
-    return this.stageSubject.value;
-  }
-  get loopMode(): LoopMode {
-    return this.loop;
-  }
-  get shuffleModeEnabled(): boolean {
-    return this.shuffling;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.order;
-  }
-  get position(): number {
-    return this.positionSubject.value;
-  }
-  get bufferedPosition(): number {
-    return this.bufferedSubject.value;
-  }
-  get speed(): number {
-    return this.speedSubject.value;
-  }
-  get playbackEvent(): PlaybackEvent {
-    return this.eventSubject.value;
-  }
-
-  get playbackEvents(): Observable<PlaybackEvent> {
-    return this.eventSubject.asObservable();
-  }
-  get currentIndexStream(): Observable<number | null> {
-    return this.indexSubject.asObservable();
-  }
-  get sequenceStateStream(): Observable<SequenceState | null> {
-    return this.sequenceSubject.asObservable();
-  }
-  get icyMetadataStream(): Observable<IcyMetadata> {
-    return this.icySubject.asObservable();
-  }
-  get playingStream(): Observable<boolean> {
-    return this.playingSubject.asObservable();
-  }
-  get processingStageStream(): Observable<PlayerProcessingStage> {
-    return this.stageSubject.asObservable();
-  }
-  get positionStream(): Observable<number> {
-    return this.positionSubject.asObservable();
-  }
-  get bufferedPositionStream(): Observable<number> {
-    return this.bufferedSubject.asObservable();
-  }
-  get speedStream(): Observable<number> {
-    return this.speedSubject.asObservable();
-  }
-  get errors(): Observable<unknown> {
-    return this.errorSubject.asObservable();
   }
 
   /** The media element that plays (for diagnostics and measurements). */
@@ -427,10 +368,7 @@ export class BrowserStreamPlayer implements StreamPlayer {
   async setAudioSource(playlist: StreamPlaylist, options: SetSourceOptions = {}): Promise<void> {
     if (this.disposed) return;
     await this.disconnect();
-    this.playlist = playlist;
-    this.playlistSub?.unsubscribe();
-    this.playlistSub = playlist.changes.subscribe(() => this.onPlaylistChanged());
-    this.order = playlist.sources.map((_, i) => i);
+    this.attachPlaylist(playlist);
     const index = options.initialIndex ?? 0;
     const source = playlist.at(index);
     if (!source || (source.uri.protocol !== 'http:' && source.uri.protocol !== 'https:')) {
@@ -476,7 +414,7 @@ export class BrowserStreamPlayer implements StreamPlayer {
     if (this.disposed) return;
     await this.stop();
     this.disposed = true;
-    this.playlistSub?.unsubscribe();
+    this.detachPlaylist();
     this.audio = null;
   }
 
@@ -604,31 +542,7 @@ export class BrowserStreamPlayer implements StreamPlayer {
     if (connection) await connection.close();
   }
 
-  private onPlaylistChanged(): void {
-    const count = this.playlist?.length ?? 0;
-    this.order = this.order.filter((i) => i < count);
-    for (let i = 0; i < count; i++) if (!this.order.includes(i)) this.order.push(i);
-    const index = this.indexSubject.value;
-    if (index !== null && index >= count) {
-      this.indexSubject.next(count === 0 ? null : count - 1);
-      this.publish();
-    }
-    this.publishSequence();
-  }
-
-  private publishSequence(): void {
-    if (!this.playlist) return;
-    const sources = this.playlist.sources;
-    this.sequenceSubject.next({
-      sequence: this.shuffling ? this.order.map((i) => sources[i]) : [...sources],
-      shuffleIndices: [...this.order],
-      currentIndex: this.indexSubject.value,
-      shuffleModeEnabled: this.shuffling,
-      loopMode: this.loop,
-    });
-  }
-
-  private publish(): void {
+  protected publish(): void {
     const event: PlaybackEvent = {
       processingStage: this.stageSubject.value,
       currentIndex: this.indexSubject.value,

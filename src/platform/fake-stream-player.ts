@@ -1,23 +1,19 @@
-import { BehaviorSubject, Observable, ReplaySubject, Subject, Subscription } from 'rxjs';
 import {
   type IcyHeaders,
-  type IcyMetadata,
   type LoopMode,
-  type PlaybackEvent,
   PlayerPlatformError,
   type PlayerProcessingStage,
-  type SequenceState,
   type SetSourceOptions,
-  type StreamPlayer,
   type StreamPlaylist,
   type StreamSource,
 } from './stream-player';
+import { StreamPlayerBase } from './stream-player-base';
 
 /**
  * A stream player for tests: it "loads" a stream at once, or fails, as `canLoad` decides, and
  * lets the test emit ICY events and failures during playback. Every call is logged in `calls`.
  */
-export class FakeStreamPlayer implements StreamPlayer {
+export class FakeStreamPlayer extends StreamPlayerBase {
   /** Decides whether the stream at a playlist index loads; all load by default. */
   canLoad: (index: number, source: StreamSource) => boolean = () => true;
   /** When set, each load waits for it before it settles. */
@@ -30,54 +26,6 @@ export class FakeStreamPlayer implements StreamPlayer {
   readonly loadAttempts: number[] = [];
   disposed = false;
 
-  private playlist: StreamPlaylist | null = null;
-  private playlistSub: Subscription | null = null;
-  private shuffleOrder: number[] = [];
-
-  private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
-  private readonly indexSubject = new BehaviorSubject<number | null>(null);
-  private readonly sequenceSubject = new BehaviorSubject<SequenceState | null>(null);
-  private readonly icySubject = new ReplaySubject<IcyMetadata>(1);
-  private readonly playingSubject = new BehaviorSubject(false);
-  private readonly stageSubject = new BehaviorSubject<PlayerProcessingStage>('idle');
-  private readonly positionSubject = new BehaviorSubject(0);
-  private readonly bufferedSubject = new BehaviorSubject(0);
-  private readonly speedSubject = new BehaviorSubject(1);
-  private readonly errorSubject = new Subject<unknown>();
-  private loop: LoopMode = 'off';
-  private shuffling = false;
-
-  constructor() {
-    this.eventSubject = new BehaviorSubject<PlaybackEvent>(this.makeEvent(null));
-  }
-
-  get playing(): boolean {
-    return this.playingSubject.value;
-  }
-  get processingStage(): PlayerProcessingStage {
-    return this.stageSubject.value;
-  }
-  get loopMode(): LoopMode {
-    return this.loop;
-  }
-  get shuffleModeEnabled(): boolean {
-    return this.shuffling;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.shuffleOrder;
-  }
-  get position(): number {
-    return this.positionSubject.value;
-  }
-  get bufferedPosition(): number {
-    return this.bufferedSubject.value;
-  }
-  get speed(): number {
-    return this.speedSubject.value;
-  }
-  get playbackEvent(): PlaybackEvent {
-    return this.eventSubject.value;
-  }
   get currentIndex(): number | null {
     return this.indexSubject.value;
   }
@@ -85,49 +33,18 @@ export class FakeStreamPlayer implements StreamPlayer {
     return this.playlist;
   }
 
-  get playbackEvents(): Observable<PlaybackEvent> {
-    return this.eventSubject.asObservable();
-  }
-  get currentIndexStream(): Observable<number | null> {
-    return this.indexSubject.asObservable();
-  }
-  get sequenceStateStream(): Observable<SequenceState | null> {
-    return this.sequenceSubject.asObservable();
-  }
-  get icyMetadataStream(): Observable<IcyMetadata> {
-    return this.icySubject.asObservable();
-  }
-  get playingStream(): Observable<boolean> {
-    return this.playingSubject.asObservable();
-  }
-  get processingStageStream(): Observable<PlayerProcessingStage> {
-    return this.stageSubject.asObservable();
-  }
-  get positionStream(): Observable<number> {
-    return this.positionSubject.asObservable();
-  }
-  get bufferedPositionStream(): Observable<number> {
-    return this.bufferedSubject.asObservable();
-  }
-  get speedStream(): Observable<number> {
-    return this.speedSubject.asObservable();
-  }
-  get errors(): Observable<unknown> {
-    return this.errorSubject.asObservable();
-  }
-
   async play(): Promise<void> {
     this.calls.push('play');
     if (this.disposed) return;
     this.playingSubject.next(true);
-    this.publishEvent();
+    this.publish();
   }
 
   async pause(): Promise<void> {
     this.calls.push('pause');
     if (this.disposed) return;
     this.playingSubject.next(false);
-    this.publishEvent();
+    this.publish();
   }
 
   async stop(): Promise<void> {
@@ -135,7 +52,7 @@ export class FakeStreamPlayer implements StreamPlayer {
     if (this.disposed) return;
     this.playingSubject.next(false);
     this.stageSubject.next('idle');
-    this.publishEvent();
+    this.publish();
   }
 
   async seek(position: number | null, index?: number): Promise<void> {
@@ -143,7 +60,7 @@ export class FakeStreamPlayer implements StreamPlayer {
     if (this.disposed) return;
     if (index !== undefined && this.playlist && index >= 0 && index < this.playlist.length) this.setIndex(index);
     this.positionSubject.next(position ?? 0);
-    this.publishEvent();
+    this.publish();
   }
 
   async seekToNext(): Promise<void> {
@@ -160,18 +77,15 @@ export class FakeStreamPlayer implements StreamPlayer {
     const index = options.initialIndex ?? 0;
     this.calls.push(`setAudioSource ${index}`);
     this.loadAttempts.push(index);
-    this.playlist = playlist;
-    this.playlistSub?.unsubscribe();
-    this.playlistSub = playlist.changes.subscribe(() => this.onPlaylistChanged());
-    this.shuffleOrder = playlist.sources.map((_, i) => i);
+    this.attachPlaylist(playlist);
     this.stageSubject.next('loading');
-    this.publishEvent();
+    this.publish();
     if (this.loadGate) await this.loadGate;
     const source = playlist.at(index);
     if (!source || !this.canLoad(index, source)) {
       this.stageSubject.next('idle');
       this.indexSubject.next(null);
-      this.publishEvent();
+      this.publish();
       throw new PlayerPlatformError('load', `Source error at index ${index}`);
     }
     this.positionSubject.next(options.initialPosition ?? 0);
@@ -195,14 +109,14 @@ export class FakeStreamPlayer implements StreamPlayer {
   async shuffle(): Promise<void> {
     this.calls.push('shuffle');
     const count = this.playlist?.length ?? 0;
-    this.shuffleOrder = this.nextShuffleOrder ?? Array.from({ length: count }, (_, i) => count - 1 - i);
+    this.order = this.nextShuffleOrder ?? Array.from({ length: count }, (_, i) => count - 1 - i);
     this.publishSequence();
   }
 
   async dispose(): Promise<void> {
     this.calls.push('dispose');
     this.disposed = true;
-    this.playlistSub?.unsubscribe();
+    this.detachPlaylist();
     this.playingSubject.next(false);
     this.stageSubject.next('idle');
   }
@@ -225,7 +139,7 @@ export class FakeStreamPlayer implements StreamPlayer {
   /** Sets the stage (and so a playback event), as the platform player would while it buffers. */
   setStage(stage: PlayerProcessingStage): void {
     this.stageSubject.next(stage);
-    this.publishEvent();
+    this.publish();
   }
 
   // ---- internals ----
@@ -241,42 +155,16 @@ export class FakeStreamPlayer implements StreamPlayer {
 
   private setIndex(index: number | null): void {
     this.indexSubject.next(index);
-    this.publishEvent();
+    this.publish();
   }
 
-  private onPlaylistChanged(): void {
-    const count = this.playlist?.length ?? 0;
-    this.shuffleOrder = this.shuffleOrder.filter((i) => i < count);
-    for (let i = 0; i < count; i++) if (!this.shuffleOrder.includes(i)) this.shuffleOrder.push(i);
-    const index = this.indexSubject.value;
-    if (index !== null && index >= count) this.setIndex(count === 0 ? null : count - 1);
-    this.publishSequence();
-  }
-
-  private publishSequence(): void {
-    if (!this.playlist) return;
-    const sources = this.playlist.sources;
-    const sequence = this.shuffling ? this.shuffleOrder.map((i) => sources[i]) : [...sources];
-    this.sequenceSubject.next({
-      sequence,
-      shuffleIndices: [...this.shuffleOrder],
+  protected publish(): void {
+    this.eventSubject.next({
+      processingStage: this.stageSubject.value,
       currentIndex: this.indexSubject.value,
-      shuffleModeEnabled: this.shuffling,
-      loopMode: this.loop,
+      position: this.positionSubject.value,
+      bufferedPosition: this.bufferedSubject.value,
     });
-  }
-
-  private makeEvent(currentIndex: number | null): PlaybackEvent {
-    return {
-      processingStage: this.stageSubject?.value ?? 'idle',
-      currentIndex,
-      position: this.positionSubject?.value ?? 0,
-      bufferedPosition: this.bufferedSubject?.value ?? 0,
-    };
-  }
-
-  private publishEvent(): void {
-    this.eventSubject.next(this.makeEvent(this.indexSubject.value));
   }
 }
 

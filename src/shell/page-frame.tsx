@@ -46,8 +46,8 @@ export function pageActions(config: ActivityConfig, withAbout: boolean): AppBarA
 
 const resultsEntries = [offerLazily(SearchResultsController, () => createSearchResultsController())];
 
-/** The frame of the radio and about pages: theme, background, app bar with search, banner area. */
-export function PageFrame({ config, body }: PageFrameProps) {
+/** What every page stands in: its theme and background, the body, and the banner area below. */
+export function PageSection({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   useRatePromptCheck();
   const app = useOffered(AppConfig);
   const theme = config.theme ?? app.theme;
@@ -58,14 +58,21 @@ export function PageFrame({ config, body }: PageFrameProps) {
       aria-label={config.pageName}
       style={{ ...themeCssProperties(theme), ...pageBackground(theme.scaffoldBackgroundColor, config.backgroundImage) }}
     >
-      <div className={styles.body}>
-        <PageScope entries={resultsEntries}>
-          <PageFrameBody config={config} body={body} />
-        </PageScope>
-        <PageOverlayView route={config.route} />
-      </div>
+      <div className={styles.body}>{children}</div>
       <div className={styles.bottom}>{bannerArea(config)}</div>
     </section>
+  );
+}
+
+/** The frame of the radio and about pages: theme, background, app bar with search, banner area. */
+export function PageFrame({ config, body }: PageFrameProps) {
+  return (
+    <PageSection config={config}>
+      <PageScope entries={resultsEntries}>
+        <PageFrameBody config={config} body={body} />
+      </PageScope>
+      <PageOverlayView route={config.route} />
+    </PageSection>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cx } from './class-names';
+import { iconProps } from './icon-props';
 import styles from './font-awesome-icon.module.css';
 
 export interface FontAwesomeIconProps {
@@ -17,19 +18,8 @@ export interface FontAwesomeIconProps {
 
 /** One glyph of the Font Awesome 5 Free Solid webfont, given by code point. */
 export function FontAwesomeIcon({ codePoint, size, color, label, className, style }: FontAwesomeIconProps) {
-  const vars = {
-    '--_size': size !== undefined ? `${size}px` : 'var(--icon-size, 24px)',
-    '--_color': color ?? 'var(--icon-color, currentColor)',
-    ...style,
-  } as CSSProperties;
   return (
-    <span
-      className={cx(styles.icon, className)}
-      style={vars}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-    >
+    <span className={cx(styles.icon, className)} {...iconProps(size, color, label, style)}>
       {String.fromCodePoint(codePoint)}
     </span>
   );

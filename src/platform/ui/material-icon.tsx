@@ -13,6 +13,7 @@ import ArrowBack from '@material-design-icons/svg/filled/arrow_back.svg?react';
 import MoreVert from '@material-design-icons/svg/filled/more_vert.svg?react';
 import Menu from '@material-design-icons/svg/filled/menu.svg?react';
 import { cx } from './class-names';
+import { iconProps } from './icon-props';
 import styles from './material-icon.module.css';
 
 type SvgComponent = ComponentType<SVGProps<SVGSVGElement>>;
@@ -70,19 +71,11 @@ export interface MaterialIconProps {
 /** A filled Material icon drawn from its SVG; arrows and list glyphs mirror in right-to-left text. */
 export function MaterialIcon({ name, size, color, label, className, style }: MaterialIconProps) {
   const Glyph = GLYPHS[name];
-  const vars = {
-    '--_size': size !== undefined ? `${size}px` : 'var(--icon-size, 24px)',
-    '--_color': color ?? 'var(--icon-color, currentColor)',
-    ...style,
-  } as CSSProperties;
   return (
     <Glyph
       className={cx(styles.icon, MIRRORED_IN_RTL.has(name) && styles.mirrored, className)}
-      style={vars}
+      {...iconProps(size, color, label, style)}
       viewBox="0 0 24 24"
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
       focusable="false"
     />
   );

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cx } from './class-names';
+import { progressIndicator } from './progress';
 import styles from './progress.module.css';
 
 export interface ProgressBarProps {
@@ -19,23 +20,13 @@ export interface ProgressBarProps {
 
 /** The Material linear progress indicator. */
 export function ProgressBar({ value, height = 4, color, trackColor, label, className, style }: ProgressBarProps) {
-  const determinate = value !== undefined && value !== null;
-  const clamped = determinate ? Math.min(1, Math.max(0, value)) : 0;
-  const css = {
-    '--_height': `${height}px`,
-    ...(color ? { '--_color': color } : null),
-    ...(trackColor ? { '--_track': trackColor } : null),
-    ...style,
-  } as CSSProperties;
+  const { determinate, clamped, css, aria } = progressIndicator(value, { '--_height': `${height}px` }, { color, trackColor, style });
   return (
     <span
       className={cx(styles.bar, !determinate && styles.barIndeterminate, className)}
       style={css}
-      role="progressbar"
+      {...aria}
       aria-label={label}
-      aria-valuemin={determinate ? 0 : undefined}
-      aria-valuemax={determinate ? 100 : undefined}
-      aria-valuenow={determinate ? Math.round(clamped * 100) : undefined}
       data-keep-motion
     >
       {determinate ? (

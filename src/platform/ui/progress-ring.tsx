@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cx } from './class-names';
+import { progressIndicator } from './progress';
 import styles from './progress.module.css';
 
 export interface ProgressRingProps {
@@ -30,28 +31,18 @@ export function ProgressRing({
   className,
   style,
 }: ProgressRingProps) {
-  const determinate = value !== undefined && value !== null;
-  const clamped = determinate ? Math.min(1, Math.max(0, value)) : 0;
+  const { determinate, clamped, css, aria } = progressIndicator(value, { '--_size': `${size}px` }, { color, trackColor, style });
   // The arc is drawn inside the box, so the stroke never spills over the given size.
   const viewBox = 44;
   const stroke = (strokeWidth * viewBox) / size;
   const r = (viewBox - stroke) / 2;
   const circumference = 2 * Math.PI * r;
-  const css = {
-    '--_size': `${size}px`,
-    ...(color ? { '--_color': color } : null),
-    ...(trackColor ? { '--_track': trackColor } : null),
-    ...style,
-  } as CSSProperties;
   return (
     <span
       className={cx(styles.ring, !determinate && styles.spinning, className)}
       style={css}
-      role="progressbar"
+      {...aria}
       aria-label={label}
-      aria-valuemin={determinate ? 0 : undefined}
-      aria-valuemax={determinate ? 100 : undefined}
-      aria-valuenow={determinate ? Math.round(clamped * 100) : undefined}
       data-keep-motion
     >
       <svg viewBox={`0 0 ${viewBox} ${viewBox}`} data-keep-motion>
