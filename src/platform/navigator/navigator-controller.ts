@@ -112,8 +112,8 @@ export class NavigatorController {
   }
 
   /** Pushes a route with its own builder (a dialog, a popover). Resolves with the pop result. */
-  pushRoute<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    return this.pushSpec<T>(spec);
+  pushRoute<T = unknown>(routeSpec: RouteSpec): Promise<T | undefined> {
+    return this.pushSpec<T>(routeSpec);
   }
 
   /** Pops the top route without asking it; false (and nothing told) when it is the only one. */
@@ -194,20 +194,20 @@ export class NavigatorController {
     return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
   }
 
-  private makeRoute(spec: RouteSpec, id = this.nextId++): { route: ActiveRoute; done: Promise<unknown> } {
+  private makeRoute(routeSpec: RouteSpec, id = this.nextId++): { route: ActiveRoute; done: Promise<unknown> } {
     let resolve!: (value: unknown) => void;
     const done = new Promise<unknown>((r) => (resolve = r));
     let settled = false;
     const info: RouteInfo = Object.freeze({
       id,
-      name: spec.name ?? null,
-      kind: spec.kind,
-      arguments: spec.arguments,
+      name: routeSpec.name ?? null,
+      kind: routeSpec.kind,
+      arguments: routeSpec.arguments,
     });
     const route: ActiveRoute = {
       info,
-      builder: spec.builder,
-      barrierDismissible: spec.barrierDismissible ?? true,
+      builder: routeSpec.builder,
+      barrierDismissible: routeSpec.barrierDismissible ?? true,
       willPop: new Set(),
       complete: (result) => {
         if (settled) return;
@@ -224,9 +224,9 @@ export class NavigatorController {
     return this.makeRoute({ kind: 'page', name, builder }).route;
   }
 
-  private pushSpec<T>(spec: RouteSpec): Promise<T | undefined> {
+  private pushSpec<T>(routeSpec: RouteSpec): Promise<T | undefined> {
     if (!this.config) throw new Error('The navigator has not been built yet');
-    const { route, done } = this.makeRoute(spec);
+    const { route, done } = this.makeRoute(routeSpec);
     this.pushActive(route);
     this.sync();
     return done as Promise<T | undefined>;
