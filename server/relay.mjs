@@ -167,7 +167,9 @@ export function createRelay({ streams, path = '/relay', maxRedirects = 3, connec
         openUpstream(req, res, next, headers, redirects + 1);
         return;
       }
-      const out = { ...CORS, 'X-Content-Type-Options': 'nosniff' };
+      // The body comes from another server but is served from this origin: a document in it must
+      // not run as this app's page.
+      const out = { ...CORS, 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "sandbox; default-src 'none'" };
       for (const name of PASSED_RESPONSE_HEADERS) {
         const value = response.headers[name];
         if (value !== undefined) out[name] = value;

@@ -118,6 +118,8 @@ describe('stream relay', () => {
     });
     expect(headers['access-control-expose-headers']).toContain('icy-metaint');
     expect(headers['set-cookie']).toBeUndefined();
+    // A page the station might send instead of audio stays inert on this origin.
+    expect(headers['content-security-policy']).toMatch(/\bsandbox\b/);
     expect((await firstBytes(res, 15)).toString()).toBe('ID3-first-bytes');
     const seen = upstream.requests.at(-1)!;
     expect(seen['icy-metadata']).toBe('1');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import { BrowserStreamPlayer } from './browser-stream-player';
 import { type IcyMetadata, PlayerPlatformError, StreamPlaylist, streamSource } from './stream-player';
@@ -29,10 +29,15 @@ class FakeLibrary {
     this.options.onStop();
   }
   async detachAudioElement(): Promise<void> {
+    await FakeLibrary.detachGate;
     await this.stop();
   }
+  /** When set, letting go of the element waits for it (a slow stop of the stream). */
+  static detachGate: Promise<void> | null = null;
   // drivers
   giveAudio(): void {
+    // Like the library: the element plays its media source, by an object address.
+    this.options.audioElement.src = `blob:https://app.example/${FakeLibrary.made.indexOf(this)}`;
     this.options.onStreamStart();
     this.options.onPlay();
   }
@@ -45,6 +50,7 @@ class FakeLibrary {
 
 class FakeAudio extends EventTarget {
   paused = true;
+  ended = false;
   loop = false;
   src = '';
   currentTime = 0;
@@ -102,6 +108,8 @@ async function nextLibrary(count: number): Promise<FakeLibrary> {
 
 afterEach(() => {
   FakeLibrary.made = [];
+  FakeLibrary.detachGate = null;
+  vi.restoreAllMocks();
 });
 
 describe('BrowserStreamPlayer', () => {
@@ -224,6 +232,74 @@ describe('BrowserStreamPlayer', () => {
     expect(player.processingStage).toBe('ready');
     await player.stop();
     expect(player.processingStage).toBe('idle');
+  });
+
+  it('reports a platform error when the bare element reaches the end of the stream, which pauses it first', async () => {
+    const { player, audio, errors } = await loaded(null);
+    const playing = player.play();
+    (await nextLibrary(1)).fail();
+    (await nextLibrary(2)).fail();
+    await flush();
+    audio.emit('playing');
+    await playing;
+    audio.ended = true;
+    audio.pause();
+    audio.emit('ended');
+    await flush();
+    expect(errors).toEqual([expect.any(PlayerPlatformError)]);
+    expect(player.processingStage).toBe('idle');
+    expect(player.playing).toBe(false);
+  });
+
+  it('keeps one stream on the element when a start overtakes another while the old stream still closes', async () => {
+    const { player } = await loaded();
+    const playing = player.play();
+    (await nextLibrary(1)).giveAudio();
+    await playing;
+    let open!: () => void;
+    FakeLibrary.detachGate = new Promise((resolve) => (open = resolve));
+    const other = new StreamPlaylist([streamSource(new URL('https://other.example/live.mp3'), 'other')]);
+    const switched = player.setAudioSource(other);
+    void player.play();
+    await flush();
+    open();
+    await nextLibrary(3);
+    for (let i = 0; i < 5; i++) await flush();
+    const live = FakeLibrary.made.filter((l) => !l.stopped);
+    expect(live.map((l) => l.url)).toEqual(['https://other.example/live.mp3']);
+    live[0].giveAudio();
+    await switched;
+    expect(player.playing).toBe(true);
+    expect(player.processingStage).toBe('ready');
+  });
+
+  it('lets go of a stream that is still connecting when disposed, and starts none while or after it closes', async () => {
+    const { player } = await loaded();
+    void player.play();
+    const library = await nextLibrary(1);
+    let open!: () => void;
+    FakeLibrary.detachGate = new Promise((resolve) => (open = resolve));
+    const disposed = player.dispose();
+    void player.play();
+    await flush();
+    open();
+    await disposed;
+    await player.play();
+    for (let i = 0; i < 5; i++) await flush();
+    expect(library.stopped).toBe(true);
+    expect(FakeLibrary.made).toHaveLength(1);
+    expect(player.processingStage).toBe('idle');
+    expect(player.playing).toBe(false);
+  });
+
+  it("revokes the address of the library's media source when the stream closes", async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const { player } = await loaded();
+    const playing = player.play();
+    (await nextLibrary(1)).giveAudio();
+    await playing;
+    await player.pause();
+    expect(revoke).toHaveBeenCalledWith('blob:https://app.example/0');
   });
 
   it('refuses a source that is no http stream', async () => {

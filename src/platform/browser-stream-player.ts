@@ -66,7 +66,14 @@ interface ConnectionEvents {
 interface Connection {
   /** True once audio plays; false when this way failed before. */
   readonly started: Promise<boolean>;
+  /** Lets go of the stream and empties the element; a second call answers the first one's promise. */
   close(): Promise<void>;
+}
+
+/** Makes `close` run once, so a late second call can't empty the element under the next connection. */
+function closingOnce(close: () => Promise<void>): () => Promise<void> {
+  let closed: Promise<void> | null = null;
+  return () => (closed ??= close().catch(() => {}));
 }
 
 const noHeaders = (metadataInterval: number | null): IcyHeaders => ({
@@ -239,12 +246,15 @@ function openLibraryConnection(
 
   return {
     started: life.startedPromise,
-    async close() {
+    close: closingOnce(async () => {
       life.beginClose();
+      // The library never revokes the address of its media source, which keeps the source alive.
+      const source = audio.src;
       audio.pause();
       await withTimeout(player.detachAudioElement(), 2000, undefined);
       emptyElement(audio);
-    },
+      if (source.startsWith('blob:')) URL.revokeObjectURL(source);
+    }),
   };
 }
 
@@ -275,7 +285,8 @@ function openElementConnection(route: StreamRoute, audio: HTMLAudioElement, even
   audio.addEventListener(
     'pause',
     () => {
-      if (life.started && !life.over) events.pausedOutside();
+      // An element that reaches the end of the stream pauses just before "ended": that is no pause.
+      if (life.started && !life.over && !audio.ended) events.pausedOutside();
     },
     options,
   );
@@ -289,10 +300,10 @@ function openElementConnection(route: StreamRoute, audio: HTMLAudioElement, even
 
   return {
     started: life.startedPromise,
-    async close() {
+    close: closingOnce(async () => {
       life.beginClose();
       emptyElement(audio);
-    },
+    }),
   };
 }
 
@@ -309,6 +320,8 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
   /** Bumped by every start and stop, so that a start overtaken by another gives up. */
   private generation = 0;
   private starting: Promise<void> | null = null;
+  /** Closes of earlier connections; the next one waits for them, as they all share one element. */
+  private closing: Promise<void> = Promise.resolve();
 
   constructor(options: BrowserStreamPlayerOptions = {}) {
     super();
@@ -337,7 +350,8 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
   async pause(): Promise<void> {
     if (this.disposed) return;
     this.playingSubject.next(false);
-    await this.disconnect();
+    // A play while the connection closed owns the state now.
+    if (!(await this.disconnect())) return;
     if (this.stageSubject.value !== 'idle') this.stageSubject.next('ready');
     this.publish();
   }
@@ -345,7 +359,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
   async stop(): Promise<void> {
     if (this.disposed) return;
     this.playingSubject.next(false);
-    await this.disconnect();
+    if (!(await this.disconnect())) return;
     this.stageSubject.next('idle');
     this.publish();
   }
@@ -412,9 +426,13 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
-    await this.stop();
+    // Disposed first, so that no play can start while the stream closes.
     this.disposed = true;
+    this.playingSubject.next(false);
     this.detachPlaylist();
+    await this.disconnect();
+    this.stageSubject.next('idle');
+    this.publish();
     this.audio = null;
   }
 
@@ -465,6 +483,9 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
           }
           if (!current()) return;
         }
+        // A start that overtook another takes its connection over; and only one may use the element.
+        await this.release();
+        if (!current()) return;
         const self = (): Connection => connection;
         const connection: Connection = Library
           ? openLibraryConnection(Library, route, audio, this.eventsFor(self), this.startTimeoutMs)
@@ -472,7 +493,8 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
         this.connection = connection;
         const ok = await connection.started;
         if (!current()) {
-          await connection.close();
+          // Whoever overtook this start has closed the connection already, unless it is still here.
+          if (this.connection === connection) await this.release();
           return;
         }
         if (ok) {
@@ -480,8 +502,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
           this.publish();
           return;
         }
-        this.connection = null;
-        await connection.close();
+        await this.release();
         if (!current()) return;
       }
       this.connection = null;
@@ -512,34 +533,38 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
       },
       failed: (error) => {
         if (!live()) return;
-        const connection = self();
-        this.connection = null;
         this.generation++;
+        void this.release();
         this.playingSubject.next(false);
         this.stageSubject.next('idle');
         this.publish();
-        void connection.close();
         this.errorSubject.next(error);
       },
       pausedOutside: () => {
         if (!live()) return;
-        const connection = self();
-        this.connection = null;
         this.generation++;
+        void this.release();
         this.playingSubject.next(false);
         this.stageSubject.next('ready');
         this.publish();
-        void connection.close();
       },
     };
   }
 
-  private async disconnect(): Promise<void> {
-    this.generation++;
+  /** Ends any start and connection; true when no start has begun since. */
+  private async disconnect(): Promise<boolean> {
+    const generation = ++this.generation;
     this.starting = null;
+    await this.release();
+    return generation === this.generation;
+  }
+
+  /** Closes the connection, if any; settles once every close so far has finished. */
+  private release(): Promise<void> {
     const connection = this.connection;
     this.connection = null;
-    if (connection) await connection.close();
+    if (connection) this.closing = this.closing.then(() => connection.close());
+    return this.closing;
   }
 
   protected publish(): void {
