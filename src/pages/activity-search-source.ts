@@ -22,6 +22,8 @@ export const MATCHER_OPTIONS: IFuseOptions<string> = {
   minMatchCharLength: 1,
   useExtendedSearch: false,
   useTokenSearch: false,
+  // Results sort by the match score alone: Fuse would otherwise weigh in each key's word count.
+  ignoreFieldNorm: true,
 };
 
 type FuseClass = typeof Fuse;

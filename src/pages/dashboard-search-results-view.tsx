@@ -33,7 +33,7 @@ export function DashboardSearchResultsView() {
         <div className={styles.scroll} onScroll={(e) => scroll.onScroll(e.currentTarget.scrollTop)} role="list">
           <div style={{ height: scroll.overlap }} aria-hidden />
           {state.loading && (
-            <div className={styles.line}>
+            <div className={styles.line} style={{ height: ROW_HEIGHT }}>
               <ProgressBar height={1} label="Searching" />
             </div>
           )}

@@ -50,20 +50,28 @@ export class SearchResultsController extends StateController<SearchResultsState>
     super(new SearchIdle([], false));
   }
 
+  /** Counts the queries that change the state; a search's outcome counts only while it is the latest. */
+  private latest = 0;
+
   async search(query: string, source: SearchSource): Promise<void> {
     if (query === '') {
+      this.latest += 1;
       this.emit(new SearchIdle([], false));
       return;
     }
     // A word followed by a blank is still the word: wait for the next letter.
     if (query.length >= 2 && query.endsWith(' ')) return;
+    // The matcher loads on first use, so an earlier query can finish after a later one (even after
+    // the empty query that closed the field): its outcome is stale by then and is dropped.
+    const mine = (this.latest += 1);
     try {
       this.emit(new SearchResultsReady(this.lastResults, true));
       const results = await source.search(query);
+      if (mine !== this.latest) return;
       this.emit(new SearchResultsReady(results, false));
       this.lastResults = results;
     } catch {
-      this.emit(new SearchFailed([], false));
+      if (mine === this.latest) this.emit(new SearchFailed([], false));
     }
   }
 }

@@ -85,6 +85,28 @@ describe('SearchResultsController', () => {
     expect(seen[4]).toBeInstanceOf(SearchResultsReady);
   });
 
+  it('drops the outcome of a search that a later query overtook', async () => {
+    const controller = new SearchResultsController();
+    const seen = record(controller);
+    let answer!: () => void;
+    const slow: SearchSource = {
+      search: () => new Promise((_resolve, reject) => (answer = () => reject(new Error('late')))),
+    };
+    const pending = controller.search('r', slow); // the matcher is still loading
+    await controller.search('', slow); // the field closed meanwhile
+    answer();
+    await pending;
+    expect(seen.map(describeState)).toEqual(['SearchResultsReady(,loading)', 'SearchIdle()']);
+
+    const slowHit: SearchSource = { search: () => new Promise((resolve) => (answer = () => resolve([item('/r1')]))) };
+    const first = controller.search('r', slowHit);
+    const release = answer;
+    await controller.search('ra', new TableSource({ ra: [item('/r2')] }));
+    release();
+    await first;
+    expect(seen.slice(2).map(describeState)).toEqual(['SearchResultsReady(,loading)', 'SearchResultsReady(/r2)']);
+  });
+
   it('publishes nothing once closed', async () => {
     const controller = new SearchResultsController();
     const seen = record(controller);
@@ -134,6 +156,16 @@ describe('ActivitySearchSource', () => {
       withKeywords(radioConfig('/r3', 'Three'), [' jazz']), // its key begins with a blank
     ];
     expect(await routesOf(new ActivitySearchSource(list), 'jazz')).toEqual(['/r1']);
+  });
+
+  it('orders keys by match score alone, not by how many words a key has', async () => {
+    const withKeywords = (route: string, keywords: string[]) =>
+      new RadioActivity(new Map(), Object.assign(Object.create(Object.getPrototypeOf(radioConfig(route))), radioConfig(route), { keywords }));
+    const list: Activity[] = [
+      withKeywords('/near', ['jazx']), // one letter off at the start
+      withKeywords('/exact', 'a b c d e jazz f g h i j k l m n o p q r s t'.split(' ')), // exact, ten letters in
+    ];
+    expect(await routesOf(new ActivitySearchSource(list), 'jazz')).toEqual(['/exact', '/near']);
   });
 });
 

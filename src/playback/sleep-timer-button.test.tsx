@@ -108,6 +108,15 @@ describe('SleepTimerButton', () => {
     expect([label(), pause.mock.calls.length]).toEqual(['Sleep timer', 0]);
   });
 
+  it('starts no countdown from a sheet confirmed after the page stopped being the active player', () => {
+    openPicker();
+    turn('Seconds', 2);
+    act(() => publish(controller, { isActive: false }));
+    press(sheetButton('Ok'));
+    wait(10_000);
+    expect([label(), pause.mock.calls.length]).toEqual(['Sleep timer', 0]);
+  });
+
   it('ends the countdown with the page', () => {
     openPicker();
     turn('Seconds', 1);

@@ -38,9 +38,11 @@ export function SleepTimerButton() {
   sleepTimer.current ??= dummyTimer();
 
   useEffect(() => () => sleepTimer.current?.cancel(), []);
+  // Every build of an inactive button cancels: a countdown started from a sheet confirmed after
+  // the page stopped being the active player would otherwise run unseen and pause another station.
   useEffect(() => {
     if (!isActive) sleepTimer.current?.cancel();
-  }, [isActive]);
+  });
 
   const onTick = () => {
     if (remaining.current !== 0) {
