@@ -1,38 +1,184 @@
-// Ad units as configured: which network serves them and their id. The ads subsystem drives them.
+// Ad units as configured: which network serves them, their id, and how they drive the ad SDK.
+// The managers that use them live with the ads subsystem and are handed in when the ads start.
+import {
+  AdSdk,
+  defaultAdRequest,
+  type AdError,
+  type AdResponseInfo,
+  type InterstitialAd,
+} from '../platform/ad-sdk';
+import { AnalyticsAgent } from '../platform/analytics-agent';
+import { clock } from '../platform/clock';
+import { developerLog, systemLog } from '../platform/log';
 
-export interface AdUnit {
+export const ADMOB_INIT_TIMEOUT_MS = 3000;
+/** After a failed load a unit waits this long before it loads again. */
+export const LOAD_BACKOFF_MS = 30000;
+
+export abstract class AdUnit {
   /** The name a page's network list must contain for this unit to serve it. */
-  readonly networkName: string;
+  abstract readonly networkName: string;
+
+  /** Called before the consent step and before `initialize`; nothing depends on an effect of it. */
+  prepare(): void {}
+
+  /** True when the ad SDK is initialised and no further unit needs to initialise it. */
+  abstract initialize(): Promise<boolean>;
 }
 
-export abstract class InterstitialUnit implements AdUnit {
-  abstract readonly networkName: string;
+/** What an interstitial unit needs of its manager. */
+export interface InterstitialUnitManager {
+  /** The continuation of the navigation that the shown ad took over. */
+  pendingContinuation: (() => void) | null;
+  /** Reports one impression to the backend, without waiting. */
+  reportImpression(): void;
 }
 
-export abstract class BannerUnit implements AdUnit {
-  abstract readonly networkName: string;
+/** What a banner unit needs of its manager: only that one is set. */
+export type BannerUnitManager = object;
+
+export abstract class InterstitialUnit extends AdUnit {
+  /** An ad is loaded and not yet shown. */
+  loaded = false;
+  /** A load request is under way. */
+  loading = false;
+
+  abstract attach(manager: InterstitialUnitManager): void;
+  abstract load(): void;
+  abstract show(): void;
+}
+
+export abstract class BannerUnit extends AdUnit {
+  abstract readonly adUnitId: string;
+  manager: BannerUnitManager | null = null;
+
+  abstract onImpression(): void;
+}
+
+/** Starts the SDK and waits at most 3 seconds; the start-up goes on in the background after that. */
+async function initializeAdMob(): Promise<boolean> {
+  let expire: () => void = () => {};
+  const timeout = new Promise<'timeout'>((resolve) => {
+    expire = () => resolve('timeout');
+  });
+  const timer = clock.setTimeout(() => expire(), ADMOB_INIT_TIMEOUT_MS);
+  try {
+    const status = await Promise.race([AdSdk.instance.initialize(), timeout]);
+    if (status === 'timeout') {
+      systemLog(':::Admob initialize timeout:::');
+    } else {
+      for (const adapter of status.adapters) {
+        systemLog(':::Admob adapters:::');
+        systemLog(`${adapter.name}::${adapter.description}`);
+      }
+    }
+  } catch {
+    systemLog(':::Admob initialize timeout:::');
+  } finally {
+    timer.cancel();
+  }
+  return true;
+}
+
+function adapterName(info: AdResponseInfo | null): string {
+  return info?.mediationAdapterClassName ?? 'null';
 }
 
 export class AdMobInterstitialUnit extends InterstitialUnit {
   readonly networkName = 'adMobInterstitial';
-  /** Set by the ads start-up before any use. */
-  manager: unknown = null;
-  loaded = false;
-  loading = false;
-  currentAd: unknown = null;
+  /** Set by `attach` before any load. */
+  manager: InterstitialUnitManager | null = null;
+  currentAd: InterstitialAd | null = null;
   lastLoadFailureAtMs = 0;
 
   constructor(readonly adUnitId: string) {
     super();
   }
+
+  initialize(): Promise<boolean> {
+    return initializeAdMob();
+  }
+
+  attach(manager: InterstitialUnitManager): void {
+    this.manager = manager;
+    this.load();
+  }
+
+  load(): void {
+    if (this.lastLoadFailureAtMs + LOAD_BACKOFF_MS > clock.now()) return;
+    this.loading = true;
+    this.loaded = false;
+    AdSdk.instance.loadInterstitial(this.adUnitId, defaultAdRequest, {
+      onLoaded: (ad) => this.onLoaded(ad),
+      onFailed: (error) => this.onLoadFailed(error),
+    });
+  }
+
+  show(): void {
+    if (!this.loaded || !this.currentAd) return;
+    this.loaded = false;
+    this.currentAd.show();
+  }
+
+  onLoaded(ad: InterstitialAd): void {
+    this.loaded = true;
+    this.loading = false;
+    this.currentAd = ad;
+    ad.setFullScreenCallbacks({
+      onDismissed: (shown) => this.onDismissed(shown),
+      onShowFailed: (shown, error) => this.onShowFailed(shown, error),
+      onImpression: (shown) => this.onImpression(shown),
+    });
+  }
+
+  onLoadFailed(_error: AdError): void {
+    this.lastLoadFailureAtMs = clock.now();
+    this.loaded = false;
+    this.loading = false;
+  }
+
+  onDismissed(ad: InterstitialAd): void {
+    const manager = this.requireManager();
+    if (manager.pendingContinuation) {
+      manager.pendingContinuation();
+      manager.pendingContinuation = null;
+    }
+    ad.dispose();
+    this.currentAd = null;
+    this.load();
+  }
+
+  /** The navigation the manager took over still happens. */
+  onShowFailed(ad: InterstitialAd, _error: AdError): void {
+    this.onDismissed(ad);
+  }
+
+  onImpression(ad: InterstitialAd): void {
+    const manager = this.requireManager();
+    void AnalyticsAgent.instance.recordEvent('v3-imp-interstitial-ad', { name: 'adMobInterstitial' });
+    manager.reportImpression();
+    developerLog(`Admob interstitial imp ${ad.toString()} loaded: ${adapterName(ad.responseInfo)}`);
+  }
+
+  private requireManager(): InterstitialUnitManager {
+    if (!this.manager) throw new Error('AdMobInterstitialUnit has no manager');
+    return this.manager;
+  }
 }
 
 export class AdMobBannerUnit extends BannerUnit {
   readonly networkName = 'adMobBanner';
-  /** Set by the ads start-up. */
-  manager: unknown = null;
 
   constructor(readonly adUnitId: string) {
     super();
+  }
+
+  initialize(): Promise<boolean> {
+    return initializeAdMob();
+  }
+
+  onImpression(): void {
+    if (!this.manager) throw new Error('AdMobBannerUnit has no manager');
+    void AnalyticsAgent.instance.recordEvent('v3-imp-banner-ad', { name: 'adMobBanner' });
   }
 }

@@ -1,0 +1,26 @@
+// Holds the banner units the slots choose from. It is a navigation gate only to be told of
+// navigations; it never takes one over.
+import type { ActivityConfig } from '../config/activity-config';
+import type { BannerUnit } from '../config/ad-units';
+import type { NavigationGate } from '../shell/navigation-gate';
+
+let current: BannerManager | null = null;
+
+export class BannerManager implements NavigationGate {
+  /** Filled by the ads start-up; empty when it ended early. */
+  readonly units: BannerUnit[] = [];
+
+  static get instance(): BannerManager {
+    return (current ??= new BannerManager());
+  }
+
+  static resetForTest(manager: BannerManager | null = null): void {
+    current = manager;
+  }
+
+  async onNavigate(_target: ActivityConfig, _proceed: () => void): Promise<boolean> {
+    return false;
+  }
+
+  onNavigated(_target: ActivityConfig): void {}
+}

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdSdk } from '../platform/ad-sdk';
+import { AnalyticsAgent, FakeAnalyticsAgent } from '../platform/analytics-agent';
+import { FakeAdSdk } from '../platform/fake-ad-sdk';
+import { setLogSinks } from '../platform/log';
+import { AdMobBannerUnit, AdMobInterstitialUnit } from './ad-units';
+
+let sdk: FakeAdSdk;
+let system: string[];
+let restoreLogs: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sdk = new FakeAdSdk();
+  AdSdk.setInstanceForTest(sdk);
+  system = [];
+  restoreLogs = setLogSinks({ system: (line) => system.push(line) });
+});
+
+afterEach(() => {
+  restoreLogs();
+  AdSdk.setInstanceForTest(null);
+  AnalyticsAgent.resetForTest();
+  vi.useRealTimers();
+});
+
+describe('AdMob unit initialisation', () => {
+  const adapters = [
+    { name: 'com.google.android.gms.ads.MobileAds', description: 'ready' },
+    { name: 'com.example.MediationAdapter', description: 'not ready' },
+  ];
+
+  it.each([
+    ['completes in time: a header line before each adapter line', async () => ({ adapters }), 0, [
+      ':::Admob adapters:::', 'com.google.android.gms.ads.MobileAds::ready',
+      ':::Admob adapters:::', 'com.example.MediationAdapter::not ready',
+    ]],
+    ['takes 5 seconds: gives up after 3', () => new Promise<never>(() => {}), 3000, [':::Admob initialize timeout:::']],
+    ['fails', async () => { throw new Error('sdk broke'); }, 0, [':::Admob initialize timeout:::']],
+  ])('when the SDK start-up %s, and answers true', async (_name, initialization, waitMs, lines) => {
+    sdk.initialization = initialization as FakeAdSdk['initialization'];
+    for (const unit of [new AdMobBannerUnit('b'), new AdMobInterstitialUnit('i')]) {
+      system.length = 0;
+      const answer = unit.initialize();
+      await vi.advanceTimersByTimeAsync(waitMs);
+      await expect(answer).resolves.toBe(true);
+      expect(system).toEqual(lines);
+    }
+  });
+
+  it('leaves no time-out armed once the SDK has answered', async () => {
+    await new AdMobBannerUnit('b').initialize();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('AdMobBannerUnit impression', () => {
+  it('records one analytics event once its manager is set, and refuses without one', () => {
+    const analytics = new FakeAnalyticsAgent();
+    AnalyticsAgent.resetForTest(analytics);
+    const unit = new AdMobBannerUnit('b');
+    expect(() => unit.onImpression()).toThrow();
+    unit.manager = {};
+    unit.onImpression();
+    expect(analytics.events).toEqual([{ name: 'v3-imp-banner-ad', params: { name: 'adMobBanner' } }]);
+  });
+});

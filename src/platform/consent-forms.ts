@@ -1,0 +1,127 @@
+// The ad network's consent forms (update of the consent information, form availability, loading and
+// showing a form) and the consent string they store on the device. A browser serves no ads and has
+// no consent forms: the update succeeds, no form is ever available, and consent is not required.
+
+export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
+
+export interface FormError {
+  readonly code: number;
+  readonly message: string;
+}
+
+/** Request parameters with the defaults; the app sets nothing on them. */
+export type ConsentRequestParameters = Readonly<Record<string, never>>;
+
+export const defaultConsentRequestParameters: ConsentRequestParameters = Object.freeze({});
+
+export interface ConsentForm {
+  show(onDismissed: (error: FormError | null) => void): void;
+}
+
+export interface ConsentForms {
+  /** Starts the update; the result arrives at one of the callbacks, later. */
+  requestConsentInfoUpdate(params: ConsentRequestParameters, onSuccess: () => void, onFailure: (error: FormError) => void): void;
+  isConsentFormAvailable(): Promise<boolean>;
+  loadConsentForm(onLoaded: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void;
+  getConsentStatus(): Promise<ConsentStatus>;
+  /** The IAB TCF consent string the forms keep on the device, or null. */
+  storedConsentString(): string | null;
+  deleteStoredConsentString(): void;
+}
+
+/** Where the forms keep the string on a device; the browser keeps it in local storage. */
+export const TC_STRING_KEY = 'IABTCF_TCString';
+
+const NO_FORM: FormError = Object.freeze({ code: 0, message: 'no consent form in the browser' });
+
+function localStore(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null; // storage blocked
+  }
+}
+
+export class BrowserConsentForms implements ConsentForms {
+  constructor(private readonly storage: () => Storage | null = localStore) {}
+
+  requestConsentInfoUpdate(_params: ConsentRequestParameters, onSuccess: () => void, _onFailure: (error: FormError) => void): void {
+    queueMicrotask(onSuccess);
+  }
+
+  async isConsentFormAvailable(): Promise<boolean> {
+    return false;
+  }
+
+  loadConsentForm(_onLoaded: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void {
+    queueMicrotask(() => onFailure(NO_FORM));
+  }
+
+  async getConsentStatus(): Promise<ConsentStatus> {
+    return 'notRequired';
+  }
+
+  storedConsentString(): string | null {
+    return this.storage()?.getItem(TC_STRING_KEY) ?? null;
+  }
+
+  deleteStoredConsentString(): void {
+    this.storage()?.removeItem(TC_STRING_KEY);
+  }
+}
+
+/** Records calls; the test answers the update and the form load through the stored callbacks. */
+export class FakeConsentForms implements ConsentForms {
+  readonly calls: string[] = [];
+  formAvailable = false;
+  status: ConsentStatus = 'required';
+  consentString: string | null = null;
+  updateCallbacks: { onSuccess: () => void; onFailure: (error: FormError) => void } | null = null;
+  loadCallbacks: { onLoaded: (form: ConsentForm) => void; onFailure: (error: FormError) => void } | null = null;
+  formsShown = 0;
+
+  requestConsentInfoUpdate(_params: ConsentRequestParameters, onSuccess: () => void, onFailure: (error: FormError) => void): void {
+    this.calls.push('requestConsentInfoUpdate');
+    this.updateCallbacks = { onSuccess, onFailure };
+  }
+  async isConsentFormAvailable(): Promise<boolean> {
+    this.calls.push('isConsentFormAvailable');
+    return this.formAvailable;
+  }
+  loadConsentForm(onLoaded: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void {
+    this.calls.push('loadConsentForm');
+    this.loadCallbacks = { onLoaded, onFailure };
+  }
+  async getConsentStatus(): Promise<ConsentStatus> {
+    this.calls.push('getConsentStatus');
+    return this.status;
+  }
+  storedConsentString(): string | null {
+    return this.consentString;
+  }
+  deleteStoredConsentString(): void {
+    this.calls.push('deleteStoredConsentString');
+    this.consentString = null;
+  }
+
+  /** A form whose show is counted. */
+  form(): ConsentForm {
+    return {
+      show: () => {
+        this.formsShown += 1;
+      },
+    };
+  }
+}
+
+let instance: ConsentForms | null = null;
+
+export const ConsentForms = {
+  /** The process-wide consent forms, the browser's unless a test replaced them. */
+  get instance(): ConsentForms {
+    return (instance ??= new BrowserConsentForms());
+  },
+  setInstanceForTest(next: ConsentForms | null): void {
+    instance = next;
+  },
+};

@@ -1,0 +1,59 @@
+// Calls into the app's native side by channel and method name. In a browser the only native side
+// is the handler table below: "ump_outdate" / "deleteTCString" deletes the stored consent string and
+// answers null; any other call fails as a missing handler would.
+import { ConsentForms } from './consent-forms';
+
+export interface NativeCalls {
+  invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
+}
+
+type Handler = (args: unknown) => unknown;
+
+export class MissingNativeHandlerError extends Error {
+  constructor(channel: string, method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingNativeHandlerError';
+  }
+}
+
+export class BrowserNativeCalls implements NativeCalls {
+  private readonly handlers: Record<string, Record<string, Handler>> = {
+    ump_outdate: {
+      deleteTCString: () => {
+        ConsentForms.instance.deleteStoredConsentString();
+        return null;
+      },
+    },
+  };
+
+  async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+    const handler = Object.hasOwn(this.handlers, channel) && Object.hasOwn(this.handlers[channel], method) ? this.handlers[channel][method] : null;
+    if (!handler) throw new MissingNativeHandlerError(channel, method);
+    return handler(args);
+  }
+}
+
+/** Records calls; answers from `answers`, or fails with `failure` when set. */
+export class FakeNativeCalls implements NativeCalls {
+  readonly calls: { channel: string; method: string; args?: unknown }[] = [];
+  readonly answers = new Map<string, unknown>();
+  failure: Error | null = null;
+
+  async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+    this.calls.push(args === undefined ? { channel, method } : { channel, method, args });
+    if (this.failure) throw this.failure;
+    return this.answers.get(`${channel}.${method}`) ?? null;
+  }
+}
+
+let instance: NativeCalls | null = null;
+
+export const NativeCalls = {
+  /** The process-wide native side, the browser's unless a test replaced it. */
+  get instance(): NativeCalls {
+    return (instance ??= new BrowserNativeCalls());
+  },
+  setInstanceForTest(next: NativeCalls | null): void {
+    instance = next;
+  },
+};
