@@ -98,6 +98,8 @@ export class EventServiceConfig {
 /** A language context offered to the language selector; none in this configuration. */
 export interface LanguageContext {
   readonly languages: readonly string[];
+  /** Asks the app bars for the language button in place of the title. */
+  readonly showLanguageButton: boolean;
 }
 
 export interface AppConfigFields {

@@ -6,6 +6,7 @@ import { useOffered, useScope } from '../platform/dependency-container';
 import { useControllerState } from '../platform/use-controller-state';
 import { CrossFade } from '../platform/ui/cross-fade';
 import { AboutAction, isAppBarAction, SearchAction, type AppBarAction } from '../shell/app-bar-actions';
+import { useAppBarTitle } from '../shell/app-bar-title';
 import { appBarElevation } from '../shell/page-background';
 import { AppBarBackground, ScrollingAppBar, ShrinkOffset } from '../shell/scrolling-app-bar';
 import { TOOLBAR_HEIGHT } from '../shell/scrolling-app-bar-header';
@@ -53,6 +54,7 @@ export function DashboardBody({ config, theme }: { config: DashboardActivityConf
   const onSearch = useCallback((query: string) => submitSearch(query, config, scope, results), [config, scope, results]);
   const actions = useMemo(() => dashboardActions(config), [config]);
   const [background] = useState(() => <AppBarBackground toolbarHeight={TOOLBAR_HEIGHT} />);
+  const title = useAppBarTitle(config.title);
 
   return (
     <div className={styles.nested}>
@@ -63,7 +65,7 @@ export function DashboardBody({ config, theme }: { config: DashboardActivityConf
         elevation={appBarElevation(theme)}
         forceElevated={innerScrolled}
         actions={actions}
-        title={config.title}
+        title={title}
         background={background}
         onSearch={onSearch}
         shrink={shrink}

@@ -155,6 +155,11 @@ export function PageScope({ entries, children }: ScopeProps) {
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
+/** Offers an existing scope again, e.g. to a dialog drawn outside the view that owns the scope. */
+export function ContainerScope({ scope, children }: { scope: Scope; children?: ReactNode }) {
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
 /** The nearest scope; a view outside every scope is an error the container reports. */
 export function useScope(): Scope {
   const scope = useContext(ScopeContext);

@@ -1,22 +1,87 @@
-// The rate-the-app prompt. Its engine and dialog come with the rating work; the root view and the
-// page frames already call into it.
-import type { AppConfig } from '../config/app-config';
+// The rate-the-app prompt: started once by the root view; every page build checks after the next
+// frame whether the engine's stored conditions allow the dialog, and opens it when they do.
+import type { AppConfig, RatePromptConfig } from '../config/app-config';
+import { debugLog } from '../platform/log';
+import {
+  DoNotOpenAgainCondition,
+  MinimumDaysCondition,
+  MinimumLaunchesCondition,
+  PreferenceRatingEngine,
+  type RatingEngine,
+  type RatingEngineOptions,
+} from '../platform/rating-engine';
+import { openRateDialog, type RateDialogContext } from './open-rate-dialog';
+
+export type { RateDialogContext } from './open-rate-dialog';
+
+export type RatingEngineFactory = (options: RatingEngineOptions) => RatingEngine;
 
 let current: RatePromptService | null = null;
 
 export class RatePromptService {
+  #rateEngine: RatingEngine | null = null;
+  #config: RatePromptConfig | null = null;
+  ready = false;
+
+  constructor(private readonly makeEngine: RatingEngineFactory = (options) => new PreferenceRatingEngine(options)) {}
+
   static get instance(): RatePromptService {
     current ??= new RatePromptService();
     return current;
   }
 
-  static resetForTest(): void {
-    current = null;
+  static resetForTest(service: RatePromptService | null = null): void {
+    current = service;
   }
 
-  /** Called once, when the root view is initialised. */
-  start(_config: AppConfig): void {}
+  get rateEngine(): RatingEngine | null {
+    return this.#rateEngine;
+  }
 
-  /** Scheduled after the next frame of every page frame build. */
-  check(): void {}
+  get config(): RatePromptConfig | null {
+    return this.#config;
+  }
+
+  /** Once per process; the engine loads its conditions in the background. */
+  start(app: AppConfig): void {
+    if (this.#config || this.#rateEngine) throw new Error('RatePromptService has already been started');
+    const config = app.ratePromptConfig;
+    this.#config = config;
+    const engine = this.makeEngine({
+      prefix: 'rateApp_',
+      storeId: config.storeId,
+      conditions: [
+        new MinimumDaysCondition(config.minDays, config.remindDays),
+        new MinimumLaunchesCondition(0, 0),
+        new DoNotOpenAgainCondition(),
+      ],
+    });
+    this.#rateEngine = engine;
+    // A store that fails to load leaves the prompt off for this process.
+    engine.init().then(
+      () => {
+        this.ready = true;
+      },
+      (error: unknown) => debugLog(`Rate prompt unavailable: ${String(error)}`),
+    );
+  }
+
+  /** Scheduled after the next frame of every page build; opens the dialog without waiting. */
+  showIfNeeded(context: RateDialogContext): void {
+    const config = this.#config;
+    const engine = this.#rateEngine;
+    if (!config || !engine) throw new Error('RatePromptService.showIfNeeded called before start');
+    if (!this.ready) return;
+    if (engine.shouldOpenDialog) {
+      void openRateDialog(engine, context, config.message, () => this.onDialogDismissed());
+    }
+  }
+
+  onDialogDismissed(): void {
+    void this.#rateEngine?.callEvent('later').catch(reportLater);
+  }
+}
+
+function reportLater(error: unknown): void {
+  debugLog(`Rate prompt could not store the reminder: ${String(error)}`);
 }

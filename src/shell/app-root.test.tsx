@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { AppConfig, EventServiceConfig, configuredLaunchNotice, type AppConfigFields } from '../config/app-config';
+import { AppConfig, EventServiceConfig, configuredLaunchNotice, configuredRatePromptConfig, type AppConfigFields } from '../config/app-config';
 import { AppContent } from '../config/app-content';
 import { ActivePlayerController } from '../playback/active-player-controller';
 import { CrashReporter, FakeCrashReporter } from '../platform/crash-reporter';
@@ -132,6 +132,7 @@ function appContentFields(): Partial<AppConfigFields> {
     theme: AppContent.baseTheme,
     homeRoute: '/dashboard_1635200557_0e842b0017',
     launchNotice: configuredLaunchNotice(),
+    ratePromptConfig: configuredRatePromptConfig(),
     languageContext: null,
   };
 }

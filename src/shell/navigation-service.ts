@@ -15,6 +15,11 @@ export interface RoutePusher {
   pushNamed(name: string): unknown;
 }
 
+/** The navigator as the drawer's rows see it: its pop closes the open drawer. */
+export interface DrawerRouteNavigator extends RoutePusher {
+  pop(): unknown;
+}
+
 export interface NavigationServiceDeps {
   recordEvent(name: string, params: Readonly<Record<string, string>>): unknown;
   reportError(error: unknown, stackTrace: string | undefined, hints: CrashHints): Promise<void>;
@@ -52,6 +57,12 @@ export class NavigationService {
 
   /** Completes once the gate run has started; callers don't wait for it. */
   async openActivity(target: ActivityConfig, navigator: RoutePusher): Promise<void> {
+    await this.navigate(target, navigator);
+  }
+
+  /** Closes the drawer first, then navigates through the gates like a tile does. */
+  async navigateFromDrawer(target: ActivityConfig, navigator: DrawerRouteNavigator): Promise<void> {
+    navigator.pop();
     await this.navigate(target, navigator);
   }
 

@@ -9,6 +9,7 @@ import { buildAppBarActions, type AppBarAction } from './app-bar-actions';
 import { DEFAULT_APP_BAR_ELEVATION, TOOLBAR_HEIGHT } from './scrolling-app-bar-header';
 import { useStatusBarInset } from './status-bar-inset';
 import { CoveredBySearch } from './covered-by-search';
+import { useDrawerButton } from './page-drawer';
 import styles from './app-bars.module.css';
 
 export interface PageAppBarProps {
@@ -33,11 +34,13 @@ export function PageAppBar(props: PageAppBarProps) {
   );
 }
 
-/** The implied back button, when a route lies below this page. */
+/** The implied leading button: the drawer button on a page with a drawer, else back when a route lies below. */
 export function useImpliedLeading(implyLeading: boolean): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  const drawerButton = useDrawerButton();
   if (!implyLeading) return null;
+  if (drawerButton) return drawerButton;
   const index = navigator.stack.findIndex((r) => r.id === route.id);
   if (index <= 0) return null;
   return <AppBarBackButton onPress={() => void navigator.maybePop()} />;

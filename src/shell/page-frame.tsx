@@ -1,11 +1,12 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { SearchType, type ActivityConfig } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
 import { offerLazily, PageScope, useOffered, useScope } from '../platform/dependency-container';
 import { afterNextFrame } from '../platform/clock';
+import { useNavigator } from '../platform/navigator';
 import { useControllerState } from '../platform/use-controller-state';
 import { CrossFade } from '../platform/ui/cross-fade';
-import { RatePromptService } from '../reporting/rate-prompt-service';
+import { RatePromptService, type RateDialogContext } from '../reporting/rate-prompt-service';
 import {
   createSearchResultsController,
   SearchResultsController,
@@ -13,10 +14,12 @@ import {
 } from '../pages/search-results-controller';
 import { SearchResultsView } from '../pages/search-results-view';
 import { submitSearch } from '../pages/submit-search';
+import { useAppBarTitle } from './app-bar-title';
 import { AboutAction, isAppBarAction, SearchAction, type AppBarAction } from './app-bar-actions';
 import { appBarElevation, pageBackground } from './page-background';
 import { bannerArea } from './banner-area';
 import { PageAppBar } from './page-app-bar';
+import { PageDrawerHost } from './page-drawer';
 import { PageOverlayView } from './page-overlay';
 import { TOOLBAR_HEIGHT } from './scrolling-app-bar-header';
 import { useStatusBarInset } from './status-bar-inset';
@@ -28,10 +31,24 @@ export interface PageFrameProps {
   body: ReactNode;
 }
 
-/** Every build schedules one rate-prompt check for after the next frame. */
+/** Every build schedules one rate-prompt check for after the next frame, with this page as its context. */
 export function useRatePromptCheck(): void {
+  const navigator = useNavigator();
+  const mounted = useRef(false);
   useEffect(() => {
-    afterNextFrame(() => RatePromptService.instance.check());
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    const context: RateDialogContext = {
+      get mounted() {
+        return mounted.current;
+      },
+      navigator,
+    };
+    afterNextFrame(() => RatePromptService.instance.showIfNeeded(context));
   });
 }
 
@@ -51,14 +68,23 @@ export function PageSection({ config, children }: { config: ActivityConfig; chil
   useRatePromptCheck();
   const app = useOffered(AppConfig);
   const theme = config.theme ?? app.theme;
-  // No page of this configuration has the "drawer" style; the drawer comes with its own page work.
+  // Only the exact style "drawer" gives a page the drawer; no page of this configuration has it.
+  const drawer = config.navigationStyle === 'drawer' ? app.drawer : null;
   return (
     <section
       className={styles.page}
       aria-label={config.pageName}
       style={{ ...themeCssProperties(theme), ...pageBackground(theme.scaffoldBackgroundColor, config.backgroundImage) }}
     >
-      <div className={styles.body}>{children}</div>
+      <div className={styles.body}>
+        {drawer ? (
+          <PageDrawerHost drawer={drawer} theme={theme}>
+            {children}
+          </PageDrawerHost>
+        ) : (
+          children
+        )}
+      </div>
       <div className={styles.bottom}>{bannerArea(config)}</div>
     </section>
   );
@@ -86,6 +112,7 @@ function PageFrameBody({ config, body }: PageFrameProps) {
   const inset = useStatusBarInset();
   const onSearch = useCallback((query: string) => submitSearch(query, config, scope, results), [config, scope, results]);
   const actions = pageActions(config, config.route !== '/about');
+  const title = useAppBarTitle(config.title);
   return (
     <div className={styles.column}>
       <div className={styles.barBox} style={{ height: inset + TOOLBAR_HEIGHT }}>
@@ -93,7 +120,7 @@ function PageFrameBody({ config, body }: PageFrameProps) {
           implyLeading={config.navigationStyle !== 'none'}
           elevation={appBarElevation(theme)}
           actions={actions}
-          title={config.title}
+          title={title}
           background={<div style={{ height: inset + TOOLBAR_HEIGHT }} />}
           onSearch={onSearch}
           toolbarHeight={TOOLBAR_HEIGHT}

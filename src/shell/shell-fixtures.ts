@@ -10,14 +10,14 @@ import {
 } from '../config/activity-config';
 import { ListContentSource, RadioStream } from '../config/content-source';
 
-function common(route: string, title: string): ActivityConfigFields {
+function common(route: string, title: string, navigationStyle = 'backButton'): ActivityConfigFields {
   return {
     route,
     icon: new IconData(0xf001, 'FontAwesome5_Solid'),
     title,
     searchType: SearchType.none,
     keywords: [],
-    navigationStyle: 'backButton',
+    navigationStyle,
     reservedFlag1: true,
     extraActions: [],
     theme: null,
@@ -45,9 +45,9 @@ export function radioConfig(route: string, title = `Station ${route}`): RadioAct
   });
 }
 
-export function dashboardConfig(route = '/dashboard_1', title = 'Ironvale Radio'): DashboardActivityConfig {
+export function dashboardConfig(route = '/dashboard_1', title = 'Ironvale Radio', navigationStyle?: string): DashboardActivityConfig {
   return new DashboardActivityConfig({
-    ...common(route, title),
+    ...common(route, title, navigationStyle),
     searchType: SearchType.activityTags,
     reservedFlags: [false, false, false, false],
     headerExtent: 56,
@@ -69,5 +69,6 @@ export function aboutConfig(title = 'About'): AboutActivityConfig {
 }
 
 export const radioActivity = (route: string, title?: string): Activity => new RadioActivity(new Map(), radioConfig(route, title));
-export const dashboardActivity = (route?: string, title?: string): Activity => new DashboardActivity(dashboardConfig(route, title));
+export const dashboardActivity = (route?: string, title?: string, navigationStyle?: string): Activity =>
+  new DashboardActivity(dashboardConfig(route, title, navigationStyle));
 export const aboutActivity = (title?: string): Activity => new AboutActivity(aboutConfig(title));

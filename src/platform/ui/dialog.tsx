@@ -24,7 +24,10 @@ export interface DialogProps {
   /** Called once the closing animation has finished. */
   onClosed?: () => void;
   className?: string;
+  titleClassName?: string;
   contentClassName?: string;
+  /** Draws the dialog's own scrim; off when the route that holds the dialog draws one. Default true. */
+  scrim?: boolean;
   style?: CSSProperties;
 }
 
@@ -39,7 +42,9 @@ export function Dialog({
   ariaLabel,
   onClosed,
   className,
+  titleClassName,
   contentClassName,
+  scrim = true,
   style,
 }: DialogProps) {
   return (
@@ -57,10 +62,10 @@ export function Dialog({
       }}
     >
       <BaseDialog.Portal>
-        <BaseDialog.Backdrop className={styles.scrim} />
+        {scrim && <BaseDialog.Backdrop className={styles.scrim} />}
         <BaseDialog.Viewport className={styles.viewport}>
           <BaseDialog.Popup className={cx(styles.popup, className)} style={style} aria-label={title ? undefined : ariaLabel}>
-            {title != null && <BaseDialog.Title className={styles.title}>{title}</BaseDialog.Title>}
+            {title != null && <BaseDialog.Title className={cx(styles.title, titleClassName)}>{title}</BaseDialog.Title>}
             {children != null && <div className={cx(styles.content, contentClassName)}>{children}</div>}
             {actions != null && <div className={styles.actions}>{actions}</div>}
           </BaseDialog.Popup>

@@ -1,0 +1,82 @@
+// Opens the rating dialog on the page's navigator and carries out the user's answer.
+import { lazy, Suspense } from 'react';
+import { CrashReporter } from '../platform/crash-reporter';
+import type { RouteSpec } from '../platform/navigator';
+import type { RatingEngine } from '../platform/rating-engine';
+
+// The dialog's view loads only when a prompt is due.
+const RatingDialog = lazy(() => import('../platform/rating-dialog'));
+
+const DEFAULT_MESSAGE =
+  "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.";
+
+/** The navigator the dialog route goes on. */
+export interface DialogNavigator {
+  pushRoute<T = unknown>(route: RouteSpec): Promise<T | undefined>;
+  pop(result?: unknown): boolean;
+  readonly top: { readonly id: number } | null;
+}
+
+/** The view context a check runs with: whether the page is still shown, and its navigator. */
+export interface RateDialogContext {
+  readonly mounted: boolean;
+  readonly navigator: DialogNavigator;
+}
+
+export function reportRateError(error: unknown): void {
+  void CrashReporter.instance.reportError(error, error instanceof Error ? error.stack : undefined).catch(() => undefined);
+}
+
+type Answer = 'rate' | 'later' | 'no';
+
+export async function openRateDialog(
+  engine: RatingEngine,
+  context: RateDialogContext,
+  message: string | null,
+  onDismissed: () => void,
+): Promise<void> {
+  const text = message ?? DEFAULT_MESSAGE;
+  void engine.callEvent('dialogOpen').catch(reportRateError);
+  if (!context.mounted) {
+    onDismissed();
+    return;
+  }
+  const navigator = context.navigator;
+  let routeId: number | null = null;
+  let closed = false;
+  // Pops the dialog only while it is still the top route, so a late close never pops a page.
+  const close = (result?: Answer) => {
+    if (closed || routeId === null || navigator.top?.id !== routeId) return;
+    closed = true;
+    navigator.pop(result);
+  };
+  const answer = (event: Answer, then?: () => Promise<void>) => () => {
+    void (async () => {
+      await engine.callEvent(event);
+      close(event);
+      if (then) await then().catch(() => undefined);
+    })().catch(reportRateError);
+  };
+  const buttons = [
+    { label: 'RATE', onPress: answer('rate', () => engine.launchStore()) },
+    { label: 'MAYBE LATER', onPress: answer('later') },
+    { label: 'NO THANKS', onPress: answer('no') },
+  ];
+  const result = navigator.pushRoute<Answer>({
+    kind: 'dialog',
+    barrierDismissible: true,
+    builder: (route) => {
+      routeId = route.id;
+      return (
+        <Suspense fallback={null}>
+          <RatingDialog title="Rate app" message={text} buttons={buttons} onDismiss={() => close()} />
+        </Suspense>
+      );
+    },
+  });
+  // The builder runs when the route is first drawn; the route is the top one right after the push.
+  routeId ??= navigator.top?.id ?? null;
+  const value = await result;
+  closed = true;
+  if (value === undefined) onDismissed();
+}

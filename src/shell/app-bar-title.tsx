@@ -1,0 +1,29 @@
+// The title rule of the app bars: the language button when the language context asks for it,
+// else the page's title text.
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { AppSlots } from '../config/app-slots';
+import { useSlot } from '../platform/dependency-container';
+
+const LanguageButton = lazy(() => import('./language-selector'));
+
+/** Null without a language context; otherwise whether the context asks for the language button. */
+export function useLanguageButtonFlag(): boolean | null {
+  const context = useSlot(AppSlots.languageContextSlot);
+  return context ? context.showLanguageButton : null;
+}
+
+/** One view per flag and title, so the bars' rebuild test sees an equal title. */
+export function useAppBarTitle(title: string): ReactNode {
+  const flag = useLanguageButtonFlag();
+  return useMemo(
+    () =>
+      flag === true ? (
+        <Suspense fallback={null}>
+          <LanguageButton />
+        </Suspense>
+      ) : (
+        title
+      ),
+    [flag, title],
+  );
+}
