@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { AppConfig, EventServiceConfig, configuredLaunchNotice, configuredRatePromptConfig, type AppConfigFields } from '../config/app-config';
+import { AppConfig, configuredLaunchNotice, type AppConfigFields } from '../config/app-config';
 import { AppContent } from '../config/app-content';
 import { ActivePlayerController } from '../playback/active-player-controller';
-import { CrashReporter, FakeCrashReporter } from '../platform/crash-reporter';
+import { CrashReporter } from '../platform/crash-reporter';
 import { ProviderScope, useOffered } from '../platform/dependency-container';
 import { EventService } from '../reporting/event-service';
 import { RatePromptService } from '../reporting/rate-prompt-service';
 import { AppRoot, AppRootState, buildRouteTable } from './app-root';
-import { NavigationService } from './navigation-service';
 import { createPageOverlayController } from './page-overlay';
 import { ActivityRouteWatcher, PlayerRouteWatcher } from './route-watchers';
-import { radioActivity } from './shell-fixtures';
+import { appContentFields, radioActivity, startAppServices, stopAppServices } from './shell-fixtures';
 
 const flush = () => act(async () => {});
 
@@ -40,17 +39,12 @@ describe('route table', () => {
 describe('AppRoot', () => {
   let config: AppConfig;
   beforeEach(() => {
-    config = configWith(appContentFields());
-    EventService.create({ setMinInterval: () => {} }, new EventServiceConfig('https://backend.test/', 'uuid', '00000000', false));
-    CrashReporter.instance = new FakeCrashReporter();
-    window.history.replaceState(null, '', '/');
+    config = configWith(appContentFields({ launchNotice: configuredLaunchNotice() }));
+    startAppServices();
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.restoreAllMocks();
-    EventService.resetForTest();
-    CrashReporter.resetForTest();
-    NavigationService.resetForTest();
-    RatePromptService.resetForTest();
+    await stopAppServices();
     document.documentElement.removeAttribute('dir');
     document.documentElement.removeAttribute('lang');
   });
@@ -103,7 +97,7 @@ describe('AppRoot', () => {
 
   it('builds, for a repeated route, the page of the first activity with that route', async () => {
     const activities = [radioActivity('/radioplayer_same', 'First station'), radioActivity('/radioplayer_same', 'Second station')];
-    render(<AppRoot config={configWith({ ...appContentFields(), activities, homeRoute: '/radioplayer_same' })} />);
+    render(<AppRoot config={configWith(appContentFields({ launchNotice: configuredLaunchNotice(), activities, homeRoute: '/radioplayer_same' }))} />);
     await flush();
     expect(await screen.findByRole('heading', { name: 'First station' })).toBeTruthy();
     expect(screen.queryByText('Second station')).toBeNull();
@@ -123,16 +117,3 @@ describe('AppRoot', () => {
     expect(() => createPageOverlayController()).toThrow();
   });
 });
-
-// The real tables, as start-up puts them into the configuration.
-function appContentFields(): Partial<AppConfigFields> {
-  return {
-    appTitle: 'Ironvale Radio',
-    activities: AppContent.activityList,
-    theme: AppContent.baseTheme,
-    homeRoute: '/dashboard_1635200557_0e842b0017',
-    launchNotice: configuredLaunchNotice(),
-    ratePromptConfig: configuredRatePromptConfig(),
-    languageContext: null,
-  };
-}

@@ -1,17 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../config/activity-config';
-import { AppConfig, EventServiceConfig, configuredRatePromptConfig, type AppConfigFields } from '../config/app-config';
+import { AppConfig, type AppConfigFields } from '../config/app-config';
 import { AppContent } from '../config/app-content';
-import { CrashReporter, FakeCrashReporter } from '../platform/crash-reporter';
-import { MemoryBackend, PreferenceStore } from '../platform/preference-store';
-import { EventService } from '../reporting/event-service';
-import { RatePromptService } from '../reporting/rate-prompt-service';
 import { Navigator, NavigatorController } from '../platform/navigator';
 import { AppRoot } from './app-root';
 import { PageDrawerHost, useDrawerButton } from './page-drawer';
 import { NavigationService } from './navigation-service';
-import { dashboardActivity } from './shell-fixtures';
+import { appContentFields, dashboardActivity, startAppServices, stopAppServices } from './shell-fixtures';
 
 const HOME = '/drawer_home';
 const flush = () => act(async () => {});
@@ -36,16 +32,11 @@ function renderApp(style: string): Harness {
     onNavigated: () => {},
   });
   NavigationService.resetForTest(service);
-  const fields: Partial<AppConfigFields> = {
-    appTitle: 'Ironvale Radio',
+  const fields = appContentFields({
     activities: [...AppContent.activityList, dashboardActivity(HOME, 'Drawer home', style)],
-    theme: AppContent.baseTheme,
     drawer: AppContent.drawer,
     homeRoute: HOME,
-    launchNotice: null as never,
-    ratePromptConfig: configuredRatePromptConfig(),
-    languageContext: null,
-  };
+  });
   render(<AppRoot config={new AppConfig(fields as AppConfigFields)} />);
   return harness;
 }
@@ -60,19 +51,11 @@ const drawerIsOpen = () => screen.queryByRole('dialog', { name: 'Navigation menu
 
 const pageNames = () => [...document.querySelectorAll('[data-route-kind="page"]')].map((p) => p.getAttribute('data-route-name'));
 
-beforeEach(() => {
-  window.history.replaceState(null, '', '/');
-  PreferenceStore.resetForTest(new MemoryBackend());
-  EventService.create({ setMinInterval: () => {} }, new EventServiceConfig('https://backend.test/', 'uuid', '00000000', false));
-  CrashReporter.instance = new FakeCrashReporter();
-});
+beforeEach(startAppServices);
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
-  EventService.resetForTest();
-  CrashReporter.resetForTest();
-  NavigationService.resetForTest();
-  RatePromptService.resetForTest();
+  await stopAppServices();
 });
 
 describe('drawer', () => {

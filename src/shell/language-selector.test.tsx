@@ -1,30 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, EventServiceConfig, configuredRatePromptConfig, type AppConfigFields, type LanguageContext } from '../config/app-config';
+import { AppConfig, type AppConfigFields, type LanguageContext } from '../config/app-config';
 import { AppContent } from '../config/app-content';
 import { AppSlots } from '../config/app-slots';
-import { CrashReporter, FakeCrashReporter } from '../platform/crash-reporter';
 import { override, ProviderScope } from '../platform/dependency-container';
-import { MemoryBackend, PreferenceStore } from '../platform/preference-store';
-import { EventService } from '../reporting/event-service';
-import { RatePromptService } from '../reporting/rate-prompt-service';
 import { AppRoot } from './app-root';
 import { AppLanguageRepository } from './language-repository';
 import { LanguagePopoverShape } from './language-selector';
-import { NavigationService } from './navigation-service';
+import { appContentFields, startAppServices, stopAppServices } from './shell-fixtures';
 
 const DASHBOARD_TITLE = AppContent.dashboardConfig.title;
 
 function renderApp(context: LanguageContext | null) {
-  const config = new AppConfig({
-    appTitle: 'Ironvale Radio',
-    activities: AppContent.activityList,
-    theme: AppContent.baseTheme,
-    homeRoute: '/dashboard_1635200557_0e842b0017',
-    launchNotice: null as never,
-    ratePromptConfig: configuredRatePromptConfig(),
-    languageContext: context,
-  } as Partial<AppConfigFields> as AppConfigFields);
+  const config = new AppConfig(appContentFields({ languageContext: context }) as AppConfigFields);
   // As start-up does: the root scope gives the slot the configuration's context.
   render(
     <ProviderScope overrides={[override(AppSlots.languageContextSlot, () => config.languageContext)]}>
@@ -33,19 +21,11 @@ function renderApp(context: LanguageContext | null) {
   );
 }
 
-beforeEach(() => {
-  window.history.replaceState(null, '', '/');
-  PreferenceStore.resetForTest(new MemoryBackend());
-  EventService.create({ setMinInterval: () => {} }, new EventServiceConfig('https://backend.test/', 'uuid', '00000000', false));
-  CrashReporter.instance = new FakeCrashReporter();
-});
+beforeEach(startAppServices);
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
-  EventService.resetForTest();
-  CrashReporter.resetForTest();
-  NavigationService.resetForTest();
-  RatePromptService.resetForTest();
+  await stopAppServices();
 });
 
 describe('language selector', () => {

@@ -1,4 +1,5 @@
-// Small activity records for the shell's tests.
+import { cleanup } from '@testing-library/react';
+// Small activity records and app set-up for the shell's tests.
 import { AboutActivity, DashboardActivity, RadioActivity, type Activity } from '../config/activity';
 import {
   AboutActivityConfig,
@@ -8,7 +9,14 @@ import {
   SearchType,
   type ActivityConfigFields,
 } from '../config/activity-config';
+import { EventServiceConfig, configuredRatePromptConfig, type AppConfigFields } from '../config/app-config';
+import { AppContent } from '../config/app-content';
 import { ListContentSource, RadioStream } from '../config/content-source';
+import { CrashReporter, FakeCrashReporter } from '../platform/crash-reporter';
+import { MemoryBackend, PreferenceStore } from '../platform/preference-store';
+import { EventService } from '../reporting/event-service';
+import { RatePromptService } from '../reporting/rate-prompt-service';
+import { NavigationService } from './navigation-service';
 
 function common(route: string, title: string, navigationStyle = 'backButton'): ActivityConfigFields {
   return {
@@ -72,3 +80,35 @@ export const radioActivity = (route: string, title?: string): Activity => new Ra
 export const dashboardActivity = (route?: string, title?: string, navigationStyle?: string): Activity =>
   new DashboardActivity(dashboardConfig(route, title, navigationStyle));
 export const aboutActivity = (title?: string): Activity => new AboutActivity(aboutConfig(title));
+
+// The real tables, as start-up puts them into the configuration, without the launch notice.
+export function appContentFields(overrides: Partial<AppConfigFields> = {}): Partial<AppConfigFields> {
+  return {
+    appTitle: 'Ironvale Radio',
+    activities: AppContent.activityList,
+    theme: AppContent.baseTheme,
+    homeRoute: '/dashboard_1635200557_0e842b0017',
+    launchNotice: null as never,
+    ratePromptConfig: configuredRatePromptConfig(),
+    languageContext: null,
+    ...overrides,
+  };
+}
+
+// The services a rendered AppRoot reaches for, fresh for each test.
+export function startAppServices(): void {
+  window.history.replaceState(null, '', '/');
+  PreferenceStore.resetForTest(new MemoryBackend());
+  EventService.create({ setMinInterval: () => {} }, new EventServiceConfig('https://backend.test/', 'uuid', '00000000', false));
+  CrashReporter.instance = new FakeCrashReporter();
+}
+
+/** Unmounts first and lets the pages' post-frame checks run while the services still stand. */
+export async function stopAppServices(): Promise<void> {
+  cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  EventService.resetForTest();
+  CrashReporter.resetForTest();
+  NavigationService.resetForTest();
+  RatePromptService.resetForTest();
+}
