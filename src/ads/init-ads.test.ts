@@ -176,6 +176,19 @@ describe('initAds', () => {
     expect(EventService.exists).toBe(true);
   });
 
+  it.each([
+    ['rejects', async () => Promise.reject(new Error('no transport'))],
+    ['throws at once', () => {
+      throw new Error('no transport');
+    }],
+  ])('still completes when the crash report %s', async (_name, failing) => {
+    vi.spyOn(reporter, 'reportError').mockImplementation(failing);
+    device.failure = new Error('no device');
+    await expect(initAds(config({ banner: [new RecordingBanner('banner')] }))).resolves.toBeUndefined();
+    expect(reporter.reportError).toHaveBeenCalledTimes(1);
+    expect(EventService.exists).toBe(true);
+  });
+
   it('completes normally and reports when creating the backend client throws', async () => {
     vi.spyOn(EventService, 'create').mockImplementation(() => {
       throw new Error('no backend');

@@ -55,10 +55,10 @@ export async function initAds(config: AppConfig): Promise<void> {
     }
   } catch (error) {
     const text = errorText(error);
-    // Not awaited; a failing hand-over must not fail the set-up either.
-    CrashReporter.instance
-      .reportError(error, error instanceof Error ? error.stack : undefined, { 'Exception in ads initialization: ': text })
-      .catch(() => undefined);
+    // Not awaited; a failing hand-over, even one that throws at once, must not fail the set-up either.
+    const report = async () =>
+      CrashReporter.instance.reportError(error, error instanceof Error ? error.stack : undefined, { 'Exception in ads initialization: ': text });
+    report().catch(() => undefined);
     debugLog(text);
   }
 }
