@@ -52,9 +52,13 @@ export async function openRateDialog(
   };
   const answer = (event: Answer, then?: () => Promise<void>) => () => {
     void (async () => {
-      await engine.callEvent(event);
-      close(event);
-      if (then) await then().catch(() => undefined);
+      // The answer closes the dialog even when it could not be stored; the failure is reported.
+      try {
+        await engine.callEvent(event);
+      } finally {
+        close(event);
+      }
+      if (then) await Promise.resolve().then(then).catch(() => undefined);
     })().catch(reportRateError);
   };
   const buttons = [

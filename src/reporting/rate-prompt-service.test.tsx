@@ -208,6 +208,21 @@ describe('showIfNeeded', () => {
     expect(engine.events).toEqual(['initialized', 'dialogOpen', 'later']);
   });
 
+  it.each(['RATE', 'MAYBE LATER', 'NO THANKS'])('%s closes the dialog even when the answer cannot be stored', async (label) => {
+    const { engine, service } = withFake();
+    engine.conditionsMet = true;
+    engine.finishLoading();
+    await flush();
+    const { nav, context } = renderNavigator();
+    act(() => service.showIfNeeded(context));
+    await dialog();
+    vi.spyOn(engine, 'callEvent').mockRejectedValue(new Error('quota exceeded'));
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(nav.stack).toHaveLength(1));
+    await waitFor(() => expect((CrashReporter.instance as FakeCrashReporter).reports).toHaveLength(1));
+    expect(engine.storeLaunches).toBe(0);
+  });
+
   it('opens nothing while the conditions are not met', async () => {
     const { engine, service } = withFake();
     engine.finishLoading();
