@@ -19,7 +19,7 @@ const STAYS_OUT = [
   ['the about page', /about-page/],
   ['the sanitiser', /purify/],
   ['the matcher', /fuse/],
-  ['the stream library', /IcecastMetadataPlayer|icecast|playback|mpg123|opus|vorbis|flac|synaudio|MSEAudio/],
+  ['the stream library', /IcecastMetadataPlayer|MSEAudioWrapper|mpg123|opus|vorbis|flac|synaudio/i],
 ];
 
 function chromiumPath() {
