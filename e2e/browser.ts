@@ -1,8 +1,9 @@
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { TestAdControls } from '../src/platform/test-ads/test-ad-controls';
 
 export const PHONE = { width: 390, height: 844 };
 export const ARTIFACTS = path.resolve('e2e/artifacts');
@@ -29,13 +30,15 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** `options` adds to the phone's settings (a user agent, for example). */
+export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    ...options,
   });
 }
 
@@ -43,7 +46,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
  * One browser for the journeys of a describe block, launched before them and closed after;
  * the answer opens a fresh phone-sized context in it.
  */
-export function phoneBrowser(): () => Promise<BrowserContext> {
+export function phoneBrowser(): (options?: BrowserContextOptions) => Promise<BrowserContext> {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -51,9 +54,9 @@ export function phoneBrowser(): () => Promise<BrowserContext> {
   afterAll(async () => {
     await browser?.close();
   });
-  return () => {
+  return (options) => {
     if (!browser) throw new Error('The browser has not been launched yet');
-    return phoneContext(browser);
+    return phoneContext(browser, options);
   };
 }
 
@@ -63,6 +66,20 @@ export const NOTICE_ACCEPTED = JSON.stringify({ t: 'b', v: true });
 /** Opens the app in the context as if the privacy notice had been accepted before. */
 export async function acceptLaunchNotice(context: BrowserContext): Promise<void> {
   await context.addInitScript((flag) => localStorage.setItem('ironvale.launchNoticeShown', flag), NOTICE_ACCEPTED);
+}
+
+export type { TestAdControls };
+
+/** Sets the test creatives' controls before the app starts in the context. */
+export async function setTestAds(context: BrowserContext, controls: TestAdControls): Promise<void> {
+  await context.addInitScript((set) => Object.assign(window, { ironvaleTestAds: set }), controls);
+}
+
+/** Uncaught errors and unhandled rejections of the page, for a journey to expect none. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,7 +1,8 @@
 // The mobile ad SDK: start-up with its adapters' statuses, full-screen interstitials and banners.
 // A browser has no ad network: its implementation (below) starts at once with no adapters, and every
 // load fails with one clear error, so the app behaves as with no fill: no interstitial ever shows
-// and banners stay empty.
+// and banners stay empty. A build with VITE_TEST_ADS=true serves creatives of our own instead; that
+// layer is loaded on first use, so other builds never fetch it.
 
 /** One mediation adapter as the SDK's start-up reports it. */
 export interface AdapterStatus {
@@ -131,12 +132,96 @@ export class BrowserAdSdk implements AdSdk {
   }
 }
 
+/** Stands in for an SDK that is still being fetched; a fetch that fails makes every load fail. */
+export class DeferredAdSdk implements AdSdk {
+  private sdk: Promise<AdSdk> | null = null;
+
+  constructor(private readonly fetchSdk: () => Promise<AdSdk>) {}
+
+  ready(): Promise<AdSdk> {
+    return (this.sdk ??= this.fetchSdk());
+  }
+
+  async initialize(): Promise<InitializationStatus> {
+    return (await this.ready()).initialize();
+  }
+
+  loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void {
+    this.ready().then(
+      (sdk) => sdk.loadInterstitial(adUnitId, request, callbacks),
+      (error: unknown) => callbacks.onFailed(fetchFailure(error)),
+    );
+  }
+
+  createBanner(options: BannerOptions): BannerAd {
+    return new DeferredBannerAd(this, options);
+  }
+}
+
+function fetchFailure(error: unknown): AdError {
+  return { code: 0, domain: 'browser', message: `ad layer not loaded: ${String(error)}` };
+}
+
+class DeferredBannerAd implements BannerAd {
+  private inner: BannerAd | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly sdk: DeferredAdSdk,
+    private readonly options: BannerOptions,
+  ) {}
+
+  get responseInfo(): AdResponseInfo | null {
+    return this.inner?.responseInfo ?? null;
+  }
+
+  load(): void {
+    const { listener } = this.options;
+    // The listener hears of this banner, which is the one the caller holds.
+    const forwarding: BannerListener = {
+      onLoaded: () => listener.onLoaded(this),
+      onFailedToLoad: (_ad, error) => listener.onFailedToLoad(this, error),
+      onImpression: () => listener.onImpression(this),
+    };
+    this.sdk.ready().then(
+      (sdk) => {
+        if (this.disposed) return;
+        this.inner ??= sdk.createBanner({ ...this.options, listener: forwarding });
+        this.inner.load();
+      },
+      (error: unknown) => {
+        if (!this.disposed) listener.onFailedToLoad(this, fetchFailure(error));
+      },
+    );
+  }
+
+  attachView(container: HTMLElement): () => void {
+    return this.inner ? this.inner.attachView(container) : () => {};
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.inner?.dispose();
+  }
+
+  toString(): string {
+    return this.inner?.toString() ?? `BannerAd(${this.options.adUnitId})`;
+  }
+}
+
+// Read inline so that a build without test ads drops the layer's import altogether.
+const TEST_ADS = import.meta.env.VITE_TEST_ADS === 'true';
+
+function testAdSdk(): AdSdk {
+  return new DeferredAdSdk(() => import('./test-ads/test-ad-sdk').then(({ TestAdSdk }) => new TestAdSdk()));
+}
+
 let instance: AdSdk | null = null;
 
 export const AdSdk = {
   /** The process-wide SDK, the browser's unless a test replaced it. */
   get instance(): AdSdk {
-    return (instance ??= new BrowserAdSdk());
+    return (instance ??= TEST_ADS ? testAdSdk() : new BrowserAdSdk());
   },
   /** Replaces the SDK; null goes back to the browser's on the next read. */
   setInstanceForTest(next: AdSdk | null): void {
