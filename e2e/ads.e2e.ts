@@ -149,6 +149,15 @@ describe('ads with the test creatives', () => {
     await radio(page).waitFor();
     expect(await interstitial(page).count()).toBe(0);
     expect(navigations(opened).slice(before)).toEqual([{ event: 'v3-navigation', params: { to: 'RadioActivityConfig' } }]);
+
+    // Within the five minutes after a show, neither a back step nor a tile shows another.
+    await page.evaluate(() => delete document.documentElement.dataset.sawInterstitial);
+    await page.goBack();
+    await expect.poll(() => pageNames(page)).toEqual([HOME]);
+    await openStationAndBack(page, STATIONS[2].title);
+    await page.waitForTimeout(300);
+    expect(await sawInterstitial(page)).toBe(false);
+    expect(opened.reports).toHaveLength(1);
     expect(opened.errors).toEqual([]);
     await opened.context.close();
   });
