@@ -162,6 +162,30 @@ describe('ads with the test creatives', () => {
     await opened.context.close();
   });
 
+  it('a back step past the threshold shows the interstitial over the page returned to, and closing it pushes nothing', async () => {
+    const opened = await open({ controls: { holdLoads: true, loadDelayMs: 200 } });
+    const { page } = opened;
+    for (const station of STATIONS.slice(2, 5)) await openStationAndBack(page, station.title);
+    const station = STATIONS[1];
+    await tapTile(page, station.title);
+    await radio(page).getByRole('button', { name: /^(Play|Pause)$/ }).waitFor();
+    await changeTestAds(page, { holdLoads: false });
+    await page.waitForTimeout(800);
+
+    await page.goBack();
+    await interstitial(page).waitFor();
+    await expect.poll(() => pageNames(page)).toEqual([HOME]);
+    expect(new URL(page.url()).pathname).toBe(HOME);
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).tap();
+    await interstitial(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await pageNames(page)).toEqual([HOME]);
+    await dashboard(page).getByRole('button', { name: station.title, exact: true }).first().waitFor();
+    expect(opened.reports).toHaveLength(1);
+    expect(opened.errors).toEqual([]);
+    await opened.context.close();
+  });
+
   it('an interstitial that fails to show still completes the navigation', async () => {
     const opened = await open({ controls: { holdLoads: true, loadDelayMs: 200 } });
     const { page } = opened;
