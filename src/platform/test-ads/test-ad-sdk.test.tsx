@@ -44,7 +44,14 @@ function loadInterstitial(sdk: AdSdk) {
 const interstitial = () => screen.queryByRole('dialog', { name: 'Test ad' });
 
 describe('the test interstitial', () => {
-  it('loads after the set delay, shows over the document, and is dismissed only by its close button', async () => {
+  const closeButton = () => screen.getByRole('button', { name: 'Close ad' }).click();
+  // What a browser sends the modal on Escape, as a device's back.
+  const cancel = () => interstitial()!.dispatchEvent(new Event('cancel', { cancelable: true }));
+
+  it.each([
+    ['its close button', closeButton],
+    ['Escape', cancel],
+  ])('loads after the set delay, shows over the document, and is dismissed by %s', async (_how, close) => {
     controls({ loadDelayMs: 500 });
     const { events, result } = loadInterstitial(new TestAdSdk());
     await pass(499);
@@ -57,8 +64,10 @@ describe('the test interstitial', () => {
     expect(interstitial()!.textContent).toContain('Test ad');
     await pass(50);
     expect(events).toEqual(['loaded', 'impression']);
+    await pass(5000);
+    expect(interstitial()).not.toBeNull();
 
-    await act(async () => screen.getByRole('button', { name: 'Close ad' }).click());
+    await act(async () => close());
     expect(events).toEqual(['loaded', 'impression', 'dismissed']);
     expect(interstitial()).toBeNull();
     expect(document.body.children).toHaveLength(0);
