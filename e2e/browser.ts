@@ -32,7 +32,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 
 /** `options` adds to the phone's settings (a user agent, for example). */
 export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -40,6 +40,10 @@ export async function phoneContext(browser: Browser, options: BrowserContextOpti
     locale: 'en-US',
     ...options,
   });
+  // No interstitial fills unless a journey asks for test ads (setTestAds replaces these controls):
+  // a random one between two pages would break journeys about other things, and production has none.
+  await setTestAds(context, { failInterstitialLoad: true });
+  return context;
 }
 
 /**

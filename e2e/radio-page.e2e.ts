@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { acceptLaunchNotice, phoneBrowser, screenshot, setTestAds } from './browser';
+import { acceptLaunchNotice, phoneBrowser, screenshot } from './browser';
 import { ICECAST_PORT, INITIAL_TITLE, setTitle } from './icecast';
 
 const ICECAST = `http://127.0.0.1:${ICECAST_PORT}/`;
@@ -53,8 +53,6 @@ describe('radio page', () => {
       return url.startsWith(base) || url.startsWith(ICECAST) ? route.continue() : route.abort();
     });
     await acceptLaunchNotice(context);
-    // Past the ad threshold an interstitial would stand between the pages of these journeys.
-    await setTestAds(context, { failInterstitialLoad: true });
     await context.addInitScript(recordMediaElements);
     const page = await context.newPage();
     await page.goto(base + path);
