@@ -3,9 +3,12 @@
 // It relays only the stream addresses of the compiled-in station tables, so it can't be used to
 // reach any other host or path.
 //
-// Request: GET /relay?url=<encoded stream address>.
-// Redirects: followed (at most `maxRedirects`) only to hosts that a configured stream lives on,
-// on that stream's port or the scheme's default port; anything else answers 502.
+// Request: GET /relay?url=<encoded stream address>, from the app's own origin only.
+// Redirects: followed (at most `maxRedirects`) only to a configured stream address, or to the same
+// path and query on a host that a configured stream lives on (that stream's port or the scheme's
+// default port); anything else answers 502.
+// Caps: at most `maxStreamsPerClient` relayed streams per client address (429 above) and
+// `maxStreams` in all (503 above).
 import http from 'node:http';
 import https from 'node:https';
 import fs from 'node:fs';
@@ -26,17 +29,7 @@ const PASSED_RESPONSE_HEADERS = [
   'expires',
   'pragma',
 ];
-const EXPOSED = 'icy-metaint, icy-name, icy-br, icy-genre, icy-url, icy-description, icy-pub, icy-sr, ice-audio-info, content-type';
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': EXPOSED,
-};
-const PREFLIGHT = {
-  ...CORS,
-  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-  'Access-Control-Allow-Headers': 'Icy-MetaData, Range',
-  'Access-Control-Max-Age': '86400',
-};
+const TEXT = { 'Content-Type': 'text/plain; charset=utf-8' };
 
 /** Every `streamUrl` string anywhere in a parsed station table. */
 export function streamUrlsOf(value, found = []) {
@@ -78,10 +71,64 @@ function normalise(address) {
 const DEFAULT_PORT = { 'http:': '80', 'https:': '443' };
 
 /**
+ * True when the request comes from a page of another origin (or site): the app calls the relay
+ * from its own pages only, and another site must not spend our upstream connections.
+ */
+export function fromOtherOrigin(req) {
+  const site = req.headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(String(origin)).host.toLowerCase() !== String(req.headers.host ?? '').toLowerCase();
+  } catch {
+    return true; // "null" and other opaque origins
+  }
+}
+
+/**
+ * Counts open relayed streams per client address and in all. `take` answers a release function
+ * (call it once the stream is over), or the refusal to send when a cap is reached.
+ */
+export function createStreamSlots({ perClient, total }) {
+  const byClient = new Map();
+  let open = 0;
+  return {
+    take(client) {
+      const mine = byClient.get(client) ?? 0;
+      if (mine >= perClient) return { status: 429, text: 'Too many streams from this address' };
+      if (open >= total) return { status: 503, text: 'The relay is busy' };
+      byClient.set(client, mine + 1);
+      open += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        open -= 1;
+        const left = (byClient.get(client) ?? 1) - 1;
+        if (left > 0) byClient.set(client, left);
+        else byClient.delete(client);
+      };
+    },
+    get open() {
+      return open;
+    },
+  };
+}
+
+/**
  * A request handler for `createServer({ handlers })`: answers requests under `path` and leaves
  * every other request to the next handler. `lookup` replaces the DNS look-up (test host names).
  */
-export function createRelay({ streams, path = '/relay', maxRedirects = 3, connectTimeoutMs = 10_000, lookup }) {
+export function createRelay({
+  streams,
+  path = '/relay',
+  maxRedirects = 3,
+  connectTimeoutMs = 10_000,
+  maxStreamsPerClient = 4,
+  maxStreams = 200,
+  lookup,
+}) {
   const allowed = new Set();
   const hostPorts = new Map(); // hostname -> ports that configured streams use there
   for (const address of streams) {
@@ -93,30 +140,41 @@ export function createRelay({ streams, path = '/relay', maxRedirects = 3, connec
     hostPorts.set(url.hostname, ports);
   }
 
-  const mayRedirectTo = (url) => {
+  const onStreamHost = (url) => {
     const ports = hostPorts.get(url.hostname);
     if (!ports) return false;
     const port = url.port || DEFAULT_PORT[url.protocol];
     return ports.has(port) || port === DEFAULT_PORT[url.protocol];
   };
+  // A station may move its stream (to https, to another of its servers), but a redirect must not
+  // reach a page of that server that a direct request would be refused.
+  const mayRedirectTo = (next, requested) =>
+    allowed.has(next.href) || (next.pathname === requested.pathname && next.search === requested.search && onStreamHost(next));
+  const slots = createStreamSlots({ perClient: maxStreamsPerClient, total: maxStreams });
 
   return async function relay(req, res) {
     const requestUrl = new URL(req.url ?? '/', 'http://relay.invalid');
     if (requestUrl.pathname !== path) return false;
 
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, PREFLIGHT).end();
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return true;
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS', ...CORS }).end();
+    if (fromOtherOrigin(req)) {
+      res.writeHead(403, TEXT).end('Not from this app');
       return true;
     }
     const target = normalise(requestUrl.searchParams.get('url') ?? '');
     if (!target || !allowed.has(target.href)) {
-      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', ...CORS }).end('Not a station stream');
+      res.writeHead(403, TEXT).end('Not a station stream');
       return true;
     }
+    const slot = slots.take(req.socket.remoteAddress ?? '');
+    if (typeof slot !== 'function') {
+      res.writeHead(slot.status, TEXT).end(slot.text);
+      return true;
+    }
+    res.once('close', slot);
 
     const forwarded = { 'user-agent': 'IronvaleRadio-Relay/1', accept: '*/*' };
     const icy = req.headers['icy-metadata'];
@@ -124,11 +182,11 @@ export function createRelay({ streams, path = '/relay', maxRedirects = 3, connec
     const range = req.headers.range;
     if (typeof range === 'string') forwarded.range = range;
 
-    openUpstream(req, res, target, forwarded, 0);
+    openUpstream(req, res, target, target, forwarded, 0);
     return true;
   };
 
-  function openUpstream(req, res, target, headers, redirects) {
+  function openUpstream(req, res, requested, target, headers, redirects) {
     const transport = target.protocol === 'https:' ? https : http;
     const upstream = transport.request(target, { method: req.method, headers, ...(lookup ? { lookup } : {}) });
     let done = false;
@@ -136,7 +194,7 @@ export function createRelay({ streams, path = '/relay', maxRedirects = 3, connec
       if (done) return;
       done = true;
       upstream.destroy();
-      if (!res.headersSent) res.writeHead(status, CORS).end();
+      if (!res.headersSent) res.writeHead(status).end();
       else res.destroy();
     };
     // A listener that leaves closes the upstream connection with it.
@@ -160,16 +218,16 @@ export function createRelay({ streams, path = '/relay', maxRedirects = 3, connec
         res.off('close', onClientGone);
         upstream.destroy();
         const next = normalise(new URL(response.headers.location, target).href);
-        if (!next || redirects >= maxRedirects || !mayRedirectTo(next)) {
-          if (!res.headersSent) res.writeHead(502, CORS).end();
+        if (!next || redirects >= maxRedirects || !mayRedirectTo(next, requested)) {
+          if (!res.headersSent) res.writeHead(502).end();
           return;
         }
-        openUpstream(req, res, next, headers, redirects + 1);
+        openUpstream(req, res, requested, next, headers, redirects + 1);
         return;
       }
       // The body comes from another server but is served from this origin: a document in it must
       // not run as this app's page.
-      const out = { ...CORS, 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "sandbox; default-src 'none'" };
+      const out = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "sandbox; default-src 'none'" };
       for (const name of PASSED_RESPONSE_HEADERS) {
         const value = response.headers[name];
         if (value !== undefined) out[name] = value;

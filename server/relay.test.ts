@@ -1,20 +1,23 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, LookupFunction } from 'node:net';
 import { createServer, listen } from './server.mjs';
 import { createRelay, streamUrlsOf } from './relay.mjs';
 
-// A stand-in radio server: /live streams until the listener leaves, /hop redirects.
+// A stand-in radio server: every path streams until the listener leaves, except those that redirect.
 interface Upstream {
-  base: string;
+  port: number;
   requests: http.IncomingHttpHeaders[];
+  /** Streams that are open now. */
+  open: () => number;
   closed: Promise<void>;
   server: http.Server;
 }
 
 async function startUpstream(redirects: Record<string, () => string> = {}): Promise<Upstream> {
   const requests: http.IncomingHttpHeaders[] = [];
+  let open = 0;
   let onClosed: () => void = () => {};
   const closed = new Promise<void>((resolve) => (onClosed = resolve));
   const server = http.createServer((req, res) => {
@@ -32,24 +35,49 @@ async function startUpstream(redirects: Record<string, () => string> = {}): Prom
       'Set-Cookie': 'secret=1',
     });
     res.write(Buffer.from('ID3-first-bytes'));
+    open += 1;
     const timer = setInterval(() => res.write(Buffer.alloc(64, 1)), 20);
     res.on('close', () => {
+      open -= 1;
       clearInterval(timer);
       onClosed();
     });
   });
   const address = (await listen(server, 0, '127.0.0.1')) as AddressInfo;
-  return { base: `http://127.0.0.1:${address.port}`, requests, closed, server };
+  return { port: address.port, requests, open: () => open, closed, server };
 }
 
-function get(url: string, headers: Record<string, string> = {}, method = 'GET') {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; res: http.IncomingMessage; req: http.ClientRequest }>(
-    (resolve, reject) => {
-      const req = http.request(url, { method, headers }, (res) => resolve({ status: res.statusCode ?? 0, headers: res.headers, res, req }));
-      req.on('error', reject);
-      req.end();
-    },
-  );
+// Station host names of the tests, all on this machine.
+const lookup: LookupFunction = (hostname, options, callback) => {
+  if (!hostname.endsWith('.test')) throw new Error(`unexpected host ${hostname}`);
+  if (options.all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
+  else callback(null, '127.0.0.1', 4);
+};
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  res: http.IncomingMessage;
+  req: http.ClientRequest;
+}
+
+function get(url: string, headers: Record<string, string> = {}, method = 'GET', localAddress?: string) {
+  return new Promise<Answer>((resolve, reject) => {
+    const req = http.request(url, { method, headers, localAddress, agent: false }, (res) =>
+      resolve({ status: res.statusCode ?? 0, headers: res.headers, res, req }),
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function body(res: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    res.setEncoding('utf8');
+    res.on('data', (chunk: string) => (text += chunk));
+    res.on('end', () => resolve(text));
+  });
 }
 
 function firstBytes(res: http.IncomingMessage, count: number): Promise<Buffer> {
@@ -63,48 +91,72 @@ function firstBytes(res: http.IncomingMessage, count: number): Promise<Buffer> {
   });
 }
 
+async function startRelay(options: Omit<Parameters<typeof createRelay>[0], 'lookup'>) {
+  const app = createServer({ root: 'no-such-dir', handlers: [createRelay({ ...options, lookup })] });
+  const base = `http://127.0.0.1:${((await listen(app, 0, '127.0.0.1')) as AddressInfo).port}`;
+  return { app, base, relayed: (target: string) => `${base}/relay?url=${encodeURIComponent(target)}` };
+}
+
+async function stop(...servers: http.Server[]) {
+  for (const s of servers) {
+    s.closeAllConnections();
+    await new Promise((resolve) => s.close(resolve));
+  }
+}
+
 describe('stream relay', () => {
   let upstream: Upstream;
+  let mirror: Upstream;
   let offList: Upstream;
   let app: http.Server;
   let base: string;
+  let relayed: (target: string) => string;
+  // The station's own host, a second station host, and a host of no station.
+  const station = (path: string) => `http://a.radio.test:${upstream.port}${path}`;
+  const second = (path: string) => `http://b.radio.test:${mirror.port}${path}`;
+  const elsewhere = (path: string) => `http://other.test:${offList.port}${path}`;
 
   beforeAll(async () => {
     offList = await startUpstream();
+    mirror = await startUpstream();
     upstream = await startUpstream({
-      '/hop': () => `${upstream.base}/moved`,
-      '/away': () => `${offList.base}/live`,
-      '/loop': () => `${upstream.base}/loop`,
+      '/admin-hop': () => station('/admin/stats'),
+      '/away': () => elsewhere('/live'),
+      '/to-stream': () => station('/live'),
+      '/moved?x=1': () => second('/moved?x=1'),
+      '/requery?x=1': () => second('/requery?x=2'),
+      '/loop': () => station('/loop'),
     });
     const streams = streamUrlsOf({
-      rows: [{ streamUrl: `${upstream.base}/live` }, { streamUrl: `${upstream.base}/hop` }, { title: 'no stream' }],
-      more: [{ nested: { streamUrl: `${upstream.base}/away` } }, { streamUrl: `${upstream.base}/loop` }],
+      rows: [{ streamUrl: station('/live') }, { streamUrl: station('/admin-hop') }, { title: 'no stream' }],
+      more: [
+        { nested: { streamUrl: station('/away') } },
+        { streamUrl: station('/to-stream') },
+        { streamUrl: station('/moved?x=1') },
+        { streamUrl: station('/requery?x=1') },
+        { streamUrl: station('/loop') },
+        { streamUrl: second('/live') },
+      ],
     });
-    app = createServer({ root: 'no-such-dir', handlers: [createRelay({ streams, maxRedirects: 2 })] });
-    base = `http://127.0.0.1:${((await listen(app, 0, '127.0.0.1')) as AddressInfo).port}`;
+    ({ app, base, relayed } = await startRelay({ streams, maxRedirects: 2 }));
   });
 
-  afterAll(async () => {
-    for (const s of [app, upstream.server, offList.server]) {
-      s.closeAllConnections();
-      await new Promise((resolve) => s.close(resolve));
-    }
-  });
+  afterAll(() => stop(app, upstream.server, mirror.server, offList.server));
 
   it.each([
     ['an address of no station', () => 'http://127.0.0.1:1/elsewhere'],
-    ['another path on a station host', () => `${upstream.base}/admin/stats`],
+    ['another path on a station host', () => station('/admin/stats')],
     ['a file address', () => 'file:///etc/passwd'],
     ['no address at all', () => null],
   ])('refuses %s', async (_name, target) => {
     const address = target();
-    const { status, res } = await get(address === null ? `${base}/relay` : `${base}/relay?url=${encodeURIComponent(address)}`);
+    const { status, res } = await get(address === null ? `${base}/relay` : relayed(address));
     res.resume();
     expect(status).toBe(403);
   });
 
   it('relays the bytes, the ICY headers and the metadata request, and nothing private', async () => {
-    const { status, headers, res, req } = await get(`${base}/relay?url=${encodeURIComponent(`${upstream.base}/live`)}`, {
+    const { status, headers, res, req } = await get(relayed(station('/live')), {
       'Icy-MetaData': '1',
       Cookie: 'session=abc',
     });
@@ -114,9 +166,7 @@ describe('stream relay', () => {
       'icy-metaint': '16000',
       'icy-name': 'Test FM',
       'icy-br': '128',
-      'access-control-allow-origin': '*',
     });
-    expect(headers['access-control-expose-headers']).toContain('icy-metaint');
     expect(headers['set-cookie']).toBeUndefined();
     // A page the station might send instead of audio stays inert on this origin.
     expect(headers['content-security-policy']).toMatch(/\bsandbox\b/);
@@ -130,20 +180,43 @@ describe('stream relay', () => {
     await expect(upstream.closed).resolves.toBeUndefined();
   });
 
-  it('answers the preflight of the metadata header', async () => {
-    const { status, headers, res } = await get(`${base}/relay?url=x`, { Origin: 'https://elsewhere.example', 'Access-Control-Request-Headers': 'icy-metadata' }, 'OPTIONS');
-    res.resume();
-    expect(status).toBe(204);
-    expect(headers['access-control-allow-origin']).toBe('*');
-    expect(headers['access-control-allow-headers']).toMatch(/Icy-MetaData/i);
+  describe('serves its own origin only', () => {
+    const own = () => new URL(base).host;
+    it.each([
+      ['a page of another origin', () => ({ Origin: 'https://elsewhere.example' }), 403],
+      ['an opaque origin', () => ({ Origin: 'null' }), 403],
+      ['another site, told by the browser', () => ({ 'Sec-Fetch-Site': 'cross-site' }), 403],
+      ['another origin of the same site', () => ({ 'Sec-Fetch-Site': 'same-site' }), 403],
+      ['its own origin', () => ({ Origin: `http://${own()}`, 'Sec-Fetch-Site': 'same-origin' }), 200],
+      ['a request without an origin', () => ({}), 200],
+    ])('%s', async (_name, headers, expected) => {
+      const { status, headers: answer, res } = await get(relayed(station('/live')), headers());
+      res.destroy();
+      expect(status).toBe(expected);
+      expect(Object.keys(answer).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    });
+
+    it('answers a preflight from another origin with no CORS headers', async () => {
+      const { status, headers, res } = await get(
+        relayed(station('/live')),
+        { Origin: 'https://elsewhere.example', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'icy-metadata' },
+        'OPTIONS',
+      );
+      res.resume();
+      expect(status).toBe(405);
+      expect(Object.keys(headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    });
   });
 
   it.each([
-    ['follows a redirect to a station host', () => `${upstream.base}/hop`, 200],
-    ['refuses a redirect to a host of no station', () => `${upstream.base}/away`, 502],
-    ['gives up on a redirect loop', () => `${upstream.base}/loop`, 502],
-  ])('%s', async (_name, target, expected) => {
-    const { status, res } = await get(`${base}/relay?url=${encodeURIComponent(target())}`);
+    ['refuses a redirect to an admin path of the station host', '/admin-hop', 502],
+    ['refuses a redirect to a host of no station', '/away', 502],
+    ['follows a redirect to a configured stream', '/to-stream', 200],
+    ['follows a redirect to the same path and query on another station host', '/moved?x=1', 200],
+    ['refuses a redirect to the same path with another query', '/requery?x=1', 502],
+    ['gives up on a redirect loop', '/loop', 502],
+  ])('%s', async (_name, path, expected) => {
+    const { status, res } = await get(relayed(station(path)));
     res.destroy();
     expect(status).toBe(expected);
   });
@@ -152,5 +225,62 @@ describe('stream relay', () => {
     const { status, res } = await get(`${base}/relay-not/x.js`);
     res.resume();
     expect(status).toBe(404);
+  });
+});
+
+describe('stream relay caps', () => {
+  let upstream: Upstream;
+  let app: http.Server;
+  let relayed: (target: string) => string;
+  const live = () => `http://a.radio.test:${upstream.port}/live`;
+  const dead = 'http://a.radio.test:1/gone';
+
+  beforeAll(async () => {
+    upstream = await startUpstream();
+    ({ app, relayed } = await startRelay({ streams: [live(), dead], maxStreamsPerClient: 2, maxStreams: 3 }));
+  });
+  afterAll(() => stop(app, upstream.server));
+
+  // Each client is its own loopback address.
+  const open = (client: string) => get(relayed(live()), {}, 'GET', client);
+  /** The status of a stream opened and let go at once. */
+  const brief = async (client: string) => {
+    const answer = await open(client);
+    answer.req.destroy();
+    return answer.status;
+  };
+
+  it('refuses the stream over a client\'s cap with 429 and over the total with 503, and a closed stream frees its slot', async () => {
+    const first = await open('127.0.0.1');
+    const second = await open('127.0.0.1');
+    expect([first.status, second.status]).toEqual([200, 200]);
+    const third = await open('127.0.0.1');
+    expect(third.status).toBe(429);
+    expect(await body(third.res)).toBe('Too many streams from this address');
+
+    const other = await open('127.0.0.2');
+    expect(other.status).toBe(200);
+    const full = await open('127.0.0.3');
+    expect(full.status).toBe(503);
+    expect(await body(full.res)).toBe('The relay is busy');
+    // Refusals hold no upstream connection.
+    expect(upstream.open()).toBe(3);
+
+    first.req.destroy();
+    await expect.poll(() => brief('127.0.0.3')).toBe(200);
+    await expect.poll(() => upstream.open()).toBe(2);
+    second.req.destroy();
+    await expect.poll(() => brief('127.0.0.1')).toBe(200);
+    other.req.destroy();
+    await expect.poll(() => upstream.open()).toBe(0);
+  });
+
+  it('frees the slot of a stream whose station can\'t be reached', async () => {
+    for (let i = 0; i < 3; i++) {
+      const { status, res } = await get(relayed(dead), {}, 'GET', '127.0.0.4');
+      res.resume();
+      expect(status).toBe(502);
+    }
+    expect(await brief('127.0.0.4')).toBe(200);
   });
 });
