@@ -2,11 +2,13 @@ import { defineConfig } from 'vite';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
+import { productionServing } from './scripts/production-serving.ts';
 
 // The e2e build (mode "e2e") writes to its own folder so that it never replaces the production bundle.
 // It plays the journeys' local stations instead of the real ones and adds the playback test page.
+// Source maps are written for symbolising crash reports but not referenced from the bundle.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), svgr()],
+  plugins: [react(), svgr(), productionServing()],
   resolve:
     mode === 'e2e'
       ? { alias: [{ find: /^\.\/stations\.json$/, replacement: path.resolve('e2e/fixtures/stations.e2e.json') }] }
@@ -14,7 +16,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: 'hidden',
     ...(mode === 'e2e'
       ? { rollupOptions: { input: { main: path.resolve('index.html'), playback: path.resolve('e2e/page/playback.html') } } }
       : {}),

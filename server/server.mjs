@@ -1,9 +1,10 @@
-// Serves the production bundle: hashed assets with long cache headers, compression, and a
-// history fallback so that every route's address opens the app.
+// Serves the production bundle: hashed assets with long cache headers, the brotli and gzip files
+// that the build stored beside them, and a history fallback so that
+// every route's address opens the app. Source maps stay on the server's disk: they are for
+// symbolising crash reports, not for the public.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { pipeline } from 'node:stream';
 
 const TYPES = {
@@ -24,10 +25,40 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.eot': 'application/vnd.ms-fontobject',
   '.wasm': 'application/wasm',
-  '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
 };
-const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|javascript)|image\/svg)/;
+
+/** Files that the build stores compressed beside the original, and the encodings it stores. */
+export const COMPRESSIBLE_EXTENSIONS = ['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.wasm'];
+export const STORED_ENCODINGS = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+];
+
+/** The q-value that an Accept-Encoding header gives an encoding (0: not acceptable). */
+export function acceptedQuality(header, encoding) {
+  let wildcard = 0;
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const quality = q === undefined ? 1 : Number(q.slice(2)) || 0;
+    if (name === encoding) return quality;
+    if (name === '*') wildcard = quality;
+  }
+  return wildcard;
+}
+
+/** The stored compressed file of `file` that the client accepts best, or null. */
+function storedVariant(file, acceptEncoding) {
+  const ranked = STORED_ENCODINGS.map((e) => ({ ...e, q: acceptedQuality(acceptEncoding, e.encoding) }))
+    .filter((e) => e.q > 0)
+    .sort((a, b) => b.q - a.q);
+  for (const { encoding, suffix } of ranked) {
+    const stat = statOrNull(file + suffix);
+    if (stat?.isFile()) return { encoding, file: file + suffix, size: stat.size };
+  }
+  return null;
+}
 
 /** Extra request handlers (the stream relay) run before the static files; one that answers returns true. */
 export function createServer({ root, handlers = [] }) {
@@ -59,6 +90,10 @@ function serveStatic(rootDir, req, res) {
     res.writeHead(400).end();
     return;
   }
+  if (pathname.toLowerCase().endsWith('.map')) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+    return;
+  }
   // Resolve inside the root only: "..", encoded or not, never leaves it.
   const file = path.resolve(rootDir, '.' + path.posix.normalize('/' + pathname));
   if (file !== rootDir && !file.startsWith(rootDir + path.sep)) {
@@ -84,30 +119,32 @@ function serveStatic(rootDir, req, res) {
       return;
     }
   }
-  const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
+  const extension = path.extname(target).toLowerCase();
+  const type = TYPES[extension] ?? 'application/octet-stream';
   const hashed = pathname.startsWith('/assets/');
   const headers = {
     'Content-Type': type,
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-    Vary: 'Accept-Encoding',
   };
-  const accept = String(req.headers['accept-encoding'] ?? '');
-  const encoding = !COMPRESSIBLE.test(type) ? null : /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : null;
-  if (encoding) headers['Content-Encoding'] = encoding;
-  else headers['Content-Length'] = stat.size;
+  let body = { file: target, size: stat.size };
+  if (COMPRESSIBLE_EXTENSIONS.includes(extension)) {
+    headers.Vary = 'Accept-Encoding';
+    const variant = storedVariant(target, req.headers['accept-encoding']);
+    if (variant) {
+      headers['Content-Encoding'] = variant.encoding;
+      body = variant;
+    }
+  }
+  headers['Content-Length'] = body.size;
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const source = fs.createReadStream(target);
-  const onError = (error) => {
+  pipeline(fs.createReadStream(body.file), res, (error) => {
     if (error) res.destroy();
-  };
-  if (encoding === 'br') pipeline(source, zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }), res, onError);
-  else if (encoding === 'gzip') pipeline(source, zlib.createGzip(), res, onError);
-  else pipeline(source, res, onError);
+  });
 }
 
 function statOrNull(file) {
