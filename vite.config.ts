@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
@@ -8,7 +8,7 @@ import { productionServing } from './scripts/production-serving.ts';
 // It plays the journeys' local stations instead of the real ones and adds the playback test page.
 // Source maps are written for symbolising crash reports but not referenced from the bundle.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), svgr(), productionServing()],
+  plugins: [react(), svgr(), productionServing(loadEnv(mode, process.cwd(), 'VITE_'))],
   resolve:
     mode === 'e2e'
       ? { alias: [{ find: /^\.\/stations\.json$/, replacement: path.resolve('e2e/fixtures/stations.e2e.json') }] }

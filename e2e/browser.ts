@@ -30,6 +30,30 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+// Content-Security-Policy violations of every page of the journeys' contexts; e2e/setup.ts fails
+// the journey in which one happened.
+const policyViolations: string[] = [];
+
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__ironvalePolicyViolation', (_source, text: string) => {
+    policyViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { __ironvalePolicyViolation: (text: string) => Promise<void> }).__ironvalePolicyViolation;
+        void report(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} in ${location.pathname} (${event.sourceFile}:${event.lineNumber})`);
+      },
+      true,
+    );
+  });
+}
+
 /** `options` adds to the phone's settings (a user agent, for example). */
 export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -43,6 +67,7 @@ export async function phoneContext(browser: Browser, options: BrowserContextOpti
   // No interstitial fills unless a journey asks for test ads (setTestAds replaces these controls):
   // a random one between two pages would break journeys about other things, and production has none.
   await setTestAds(context, { failInterstitialLoad: true });
+  await watchPolicyViolations(context);
   return context;
 }
 

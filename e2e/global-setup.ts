@@ -1,7 +1,7 @@
 import type { TestProject } from 'vitest/node';
 import type { Server } from 'node:http';
-import { createServer, listen } from '../server/server.mjs';
-import { e2eRelay } from './e2e-relay';
+import { listen } from '../server/server.mjs';
+import { e2eApp } from './e2e-relay';
 import { startIcecast } from './icecast';
 
 declare module 'vitest' {
@@ -24,7 +24,7 @@ export default async function setup(project: TestProject) {
     return null;
   });
   project.provide('icecastControl', icecast?.controlUrl ?? '');
-  const app = createServer({ root: 'dist-e2e', handlers: [e2eRelay()] });
+  const app = e2eApp();
   servers.push(app);
   const address = await listen(app, 0, '127.0.0.1');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`);

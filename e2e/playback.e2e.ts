@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { createServer, listen } from '../server/server.mjs';
+import { listen } from '../server/server.mjs';
 import { launchBrowser, phoneContext, screenshot } from './browser';
-import { e2eRelay } from './e2e-relay';
+import { e2eApp } from './e2e-relay';
 import { INITIAL_TITLE, type MountName, setTitle, startFeeder, stopFeeder } from './icecast';
 import { hostResolverRules } from './test-hosts';
 import { selfSignedCertificate } from './tls';
@@ -73,6 +73,30 @@ describe('stream playback', () => {
     await screenshot(page, `playback-${mount}`);
   });
 
+  it('starts the WebAssembly decoders of a browser without Media Source (as on an iPhone) under the policy', async () => {
+    await context?.close();
+    context = await phoneContext(browser);
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'MediaSource', { value: undefined, configurable: true });
+      const workers: string[] = [];
+      (window as unknown as { __workers: string[] }).__workers = workers;
+      const Original = window.Worker;
+      window.Worker = class extends Original {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          workers.push(String(url));
+        }
+      };
+    });
+    const page = await openPlaybackPage(context, base);
+    await playStation(page, STATION.mp3);
+    const workers = () => page.evaluate(() => (window as unknown as { __workers: string[] }).__workers);
+    await expect.poll(workers, { timeout: 10_000 }).toContainEqual(expect.stringMatching(/^blob:/));
+    // Time for the decoders' WebAssembly to compile; a refusal shows as a policy violation.
+    await page.waitForTimeout(2_000);
+    await page.getByRole('button', { name: 'Pause' }).click();
+  });
+
   it('follows title changes as they are heard, decoding character references and keeping non-ASCII text', async () => {
     await setTitle('mp3', INITIAL_TITLE);
     const page = await fresh();
@@ -138,8 +162,7 @@ describe('stream playback', () => {
     let secureBase: string;
 
     beforeAll(async () => {
-      const handlers = [e2eRelay()];
-      const plain = createServer({ root: 'dist-e2e', handlers });
+      const plain = e2eApp();
       const listener = plain.listeners('request')[0] as Parameters<typeof https.createServer>[1];
       secure = https.createServer(selfSignedCertificate(['app.ironvale.test']), listener);
       const address = (await listen(secure, 0, '127.0.0.1')) as AddressInfo;
@@ -153,7 +176,7 @@ describe('stream playback', () => {
     it('plays an http stream through the relay, and the relay refuses what is not a station', async () => {
       await setTitle('mp3', INITIAL_TITLE);
       await context?.close();
-      context = await browser.newContext({ ...(await phoneOptions()), ignoreHTTPSErrors: true });
+      context = await phoneContext(browser, { ignoreHTTPSErrors: true });
       const page = await openPlaybackPage(context, secureBase);
       const streamRequests: string[] = [];
       page.on('request', (request) => {
@@ -177,7 +200,3 @@ describe('stream playback', () => {
     await context?.close();
   });
 });
-
-async function phoneOptions() {
-  return { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' };
-}

@@ -104,7 +104,12 @@ describe('event and crash reporting', () => {
     // The first ping is sent from inside the crash reporter's start, so it is running by now.
     await expect.poll(() => pings.length, { timeout: 15_000 }).toBeGreaterThan(0);
     const message = `journey uncaught ${Date.now()}`;
-    await page.addScriptTag({ content: `setTimeout(() => { throw new Error(${JSON.stringify(message)}); }, 0);` });
+    // Not an inline script: the pages' policy refuses those.
+    await page.evaluate((text) => {
+      setTimeout(() => {
+        throw new Error(text);
+      }, 0);
+    }, message);
     const find = () => receiver.events.find((e) => e.exception?.values?.some((v) => v.value?.includes(message)));
     await expect.poll(() => find() !== undefined, { timeout: 15_000 }).toBe(true);
     const event = find()!;

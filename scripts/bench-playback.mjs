@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { runnerImport } from 'vite';
 import { chromium } from 'playwright-core';
-import { createServer, listen } from '../server/server.mjs';
+import { listen } from '../server/server.mjs';
 
 function flag(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
@@ -36,7 +36,7 @@ const { module: icecastModule } = await runnerImport('/e2e/icecast.ts');
 const { module: relayModule } = await runnerImport('/e2e/e2e-relay.ts');
 const { startIcecast, mountUrl } = icecastModule;
 const icecast = await startIcecast();
-const app = createServer({ root: 'dist-e2e', handlers: [relayModule.e2eRelay()] });
+const app = relayModule.e2eApp();
 const { port } = await listen(app, 0, '127.0.0.1');
 const base = `http://127.0.0.1:${port}`;
 const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();

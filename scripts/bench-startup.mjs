@@ -55,15 +55,17 @@ function writeFloorPage(outDir) {
       (s, i) => `<a class="tile" href="#"><img src="/${s.tileImage}" width="60" height="60" alt=""${i < 10 ? ' fetchpriority="high"' : ' loading="lazy"'}${i === 0 ? ' elementtiming="first-tile-image"' : ''}><span class="gap"></span><span class="title"${i === 0 ? ' elementtiming="first-tile-title"' : ''}>${escapeHtml(s.title)}</span></a>`,
     )
     .join('\n');
-  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>floor</title><style>
-@font-face{font-family:Lato;font-weight:700;font-display:swap;src:url(/assets/${lato}) format("woff2")}
+  // Its rules in a file of their own, as the pages' policy allows no inline style.
+  const css = `@font-face{font-family:Lato;font-weight:700;font-display:swap;src:url(/assets/${lato}) format("woff2")}
 html,body{margin:0;height:100%;background:#233830;color:#fff}
 header{height:56px;background:#161f1d;display:flex;align-items:center;padding:0 16px;font:300 20px Roboto,sans-serif}
 .tile{display:flex;align-items:center;padding:20px;color:#fff;text-decoration:none}
 .tile img{border-radius:50%;object-fit:cover}.gap{width:12px}
 .title{font:700 20px Lato,sans-serif}
-</style></head><body><header>Ironvale Radio</header>${tiles}</body></html>`;
+`;
+  fs.writeFileSync(path.join(outDir, 'floor.css'), css);
+  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>floor</title><link rel="stylesheet" href="/floor.css"></head><body><header>Ironvale Radio</header>${tiles}</body></html>`;
   fs.writeFileSync(path.join(outDir, 'floor.html'), html);
 }
 

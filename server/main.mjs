@@ -27,6 +27,6 @@ const relay = createRelay({
   maxStreams: wholeNumber('IRONVALE_RELAY_MAX_STREAMS', 200),
 });
 
-const server = createServer({ root, handlers: [relay] });
+const server = createServer({ root, handlers: [relay], streams });
 const address = await listen(server, port, host);
 console.log(`Ironvale Radio is served at http://${address.address}:${address.port}/`);

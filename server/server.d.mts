@@ -5,5 +5,5 @@ export type Handler = (req: IncomingMessage, res: ServerResponse) => boolean | P
 export const COMPRESSIBLE_EXTENSIONS: string[];
 export const STORED_ENCODINGS: { encoding: string; suffix: string }[];
 export function acceptedQuality(header: string | undefined, encoding: string): number;
-export function createServer(options: { root: string; handlers?: Handler[] }): Server;
+export function createServer(options: { root: string; handlers?: Handler[]; streams?: string[] }): Server;
 export function listen(server: Server, port: number, host?: string): Promise<AddressInfo>;

@@ -1,11 +1,12 @@
 // Serves the production bundle: hashed assets with long cache headers, the brotli and gzip files
-// that the build stored beside them, and a history fallback so that
+// that the build stored beside them, the pages' security headers, and a history fallback so that
 // every route's address opens the app. Source maps stay on the server's disk: they are for
 // symbolising crash reports, not for the public.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+import { loadConnectOrigins, pageHeaders } from './page-headers.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -60,9 +61,13 @@ function storedVariant(file, acceptEncoding) {
   return null;
 }
 
-/** Extra request handlers (the stream relay) run before the static files; one that answers returns true. */
-export function createServer({ root, handlers = [] }) {
+/**
+ * Extra request handlers (the stream relay) run before the static files; one that answers returns
+ * true. `streams` are the station stream addresses that the pages may reach.
+ */
+export function createServer({ root, handlers = [], streams = [] }) {
   const rootDir = path.resolve(root);
+  const securityHeaders = pageHeaders({ streams, connectOrigins: loadConnectOrigins(rootDir) });
   return http.createServer(async (req, res) => {
     try {
       for (const handle of handlers) {
@@ -72,7 +77,7 @@ export function createServer({ root, handlers = [] }) {
         res.writeHead(405, { Allow: 'GET, HEAD' }).end();
         return;
       }
-      serveStatic(rootDir, req, res);
+      serveStatic(rootDir, securityHeaders, req, res);
     } catch (error) {
       console.error(error);
       if (!res.headersSent) res.writeHead(500).end();
@@ -81,7 +86,7 @@ export function createServer({ root, handlers = [] }) {
   });
 }
 
-function serveStatic(rootDir, req, res) {
+function serveStatic(rootDir, securityHeaders, req, res) {
   const url = new URL(req.url ?? '/', 'http://localhost');
   let pathname;
   try {
@@ -126,6 +131,7 @@ function serveStatic(rootDir, req, res) {
     'Content-Type': type,
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    ...(extension === '.html' ? securityHeaders : {}),
   };
   let body = { file: target, size: stat.size };
   if (COMPRESSIBLE_EXTENSIONS.includes(extension)) {

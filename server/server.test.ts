@@ -8,13 +8,14 @@ import zlib from 'node:zlib';
 import { createServer, listen } from './server.mjs';
 import { precompressFolder } from '../scripts/precompress.mjs';
 
-// A small built bundle: the page, a hashed script with its source map, a picture, and a secret
-// beside the root that must stay out of reach.
+// A small built bundle: the page, a hashed script with its source map, a picture, the origins the
+// build's settings call, and a secret beside the root that must stay out of reach.
 let dir: string;
 let root: string;
 let base: string;
 let server: http.Server;
 const SCRIPT = 'console.log("ok");'.repeat(50);
+const STREAMS = ['http://ice.example:8000/live', 'https://radio.example/a?b=1', 'https://radio.example/other', 'ftp://files.example/x', "http://evil.example';script-src*/"];
 
 function get(pathname: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
@@ -40,9 +41,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(root, 'assets', 'main-abc123.js.map'), JSON.stringify({ version: 3, sources: ['secret-source.ts'] }).repeat(20));
   fs.writeFileSync(path.join(root, 'assets', 'tile-0001.png'), Buffer.alloc(400, 7));
   fs.writeFileSync(path.join(root, 'robots.txt'), 'x');
+  fs.writeFileSync(path.join(root, 'connect-origins.json'), JSON.stringify(['https://api.example', 'http://crash.example:9000']));
   fs.writeFileSync(path.join(dir, 'secret.txt'), 'do not serve');
   precompressFolder(root);
-  server = createServer({ root });
+  server = createServer({ root, streams: STREAMS });
   const address = await listen(server, 0, '127.0.0.1');
   base = `http://127.0.0.1:${address.port}`;
 });
@@ -123,5 +125,33 @@ describe('the bundle server', () => {
   it.each(['/../secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt'])('never leaves its root for %s', async (route) => {
     const res = await get(route);
     expect(res.body.toString()).not.toContain('do not serve');
+  });
+});
+
+describe('the pages\' security headers', () => {
+  const directives = (policy: string) => new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+
+  it('limits a page to its own origin, the build\'s hosts and the stations\' stream hosts', async () => {
+    const res = await get('/radioplayer_1647068979_f051e74a8c');
+    const policy = directives(String(res.headers['content-security-policy']));
+    const streamHosts = ['http://ice.example:8000', 'https://radio.example'];
+    expect(Object.fromEntries(policy)).toMatchObject({
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'style-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'frame-ancestors': ["'none'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'media-src': ["'self'", 'data:', 'blob:', ...streamHosts],
+      'connect-src': ["'self'", 'https://api.example', 'http://crash.example:9000', ...streamHosts],
+    });
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['permissions-policy']).toContain('autoplay=(self)');
+    expect(res.headers['permissions-policy']).toContain('camera=()');
+  });
+
+  it('sends them with pages only', async () => {
+    const res = await get('/assets/main-abc123.js');
+    expect(res.headers['content-security-policy']).toBeUndefined();
   });
 });
