@@ -1,14 +1,8 @@
-import type { IncomingMessage } from 'node:http';
 import type { LookupFunction } from 'node:net';
 import type { Handler } from './server.mjs';
 
 export function streamUrlsOf(value: unknown, found?: string[]): string[];
 export function loadStreamUrls(files: string[]): string[];
-export function fromOtherOrigin(req: IncomingMessage): boolean;
-export function createStreamSlots(options: { perClient: number; total: number }): {
-  take(client: string): (() => void) | { status: number; text: string };
-  readonly open: number;
-};
 export function createRelay(options: {
   streams: string[];
   path?: string;

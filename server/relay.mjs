@@ -74,7 +74,7 @@ const DEFAULT_PORT = { 'http:': '80', 'https:': '443' };
  * True when the request comes from a page of another origin (or site): the app calls the relay
  * from its own pages only, and another site must not spend our upstream connections.
  */
-export function fromOtherOrigin(req) {
+function fromOtherOrigin(req) {
   const site = req.headers['sec-fetch-site'];
   if (site === 'cross-site' || site === 'same-site') return true;
   const origin = req.headers.origin;
@@ -90,7 +90,7 @@ export function fromOtherOrigin(req) {
  * Counts open relayed streams per client address and in all. `take` answers a release function
  * (call it once the stream is over), or the refusal to send when a cap is reached.
  */
-export function createStreamSlots({ perClient, total }) {
+function createStreamSlots({ perClient, total }) {
   const byClient = new Map();
   let open = 0;
   return {
@@ -109,9 +109,6 @@ export function createStreamSlots({ perClient, total }) {
         if (left > 0) byClient.set(client, left);
         else byClient.delete(client);
       };
-    },
-    get open() {
-      return open;
     },
   };
 }
