@@ -40,6 +40,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(root, 'assets', 'main-abc123.js'), SCRIPT);
   fs.writeFileSync(path.join(root, 'assets', 'main-abc123.js.map'), JSON.stringify({ version: 3, sources: ['secret-source.ts'] }).repeat(20));
   fs.writeFileSync(path.join(root, 'assets', 'tile-0001.png'), Buffer.alloc(400, 7));
+  fs.writeFileSync(path.join(root, 'assets', 'poster-0002.png'), Buffer.from(Array.from({ length: 1_500_000 }, (_, i) => (i * 7919) % 251)));
   fs.writeFileSync(path.join(root, 'robots.txt'), 'x');
   fs.writeFileSync(path.join(root, 'connect-origins.json'), JSON.stringify(['https://api.example', 'http://crash.example:9000']));
   fs.writeFileSync(path.join(dir, 'secret.txt'), 'do not serve');
@@ -97,6 +98,7 @@ describe('the bundle server', () => {
     ['/assets/main-abc123.js', '', 'identity'],
     ['/radioplayer_1647068979_f051e74a8c', 'br', 'br'],
     ['/assets/tile-0001.png', 'br, gzip', 'identity'],
+    ['/assets/poster-0002.png', 'br, gzip', 'identity'],
   ])('%s for "%s" sends the stored file in %s with its length', async (route, accept, encoding) => {
     const headers: Record<string, string> = accept ? { 'Accept-Encoding': accept } : {};
     const res = await get(route, headers);
