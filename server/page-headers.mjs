@@ -1,4 +1,4 @@
-// Security headers of the app's pages. The policy lets a page reach only what the app calls: its
+// Security headers of the app's pages. The policy lets a page fetch only what the app calls: its
 // own origin, the build's backend, crash-reporting and analytics hosts, and the stations' stream
 // hosts. The stream library starts with a silent data: clip, plays through Media Source (a blob:
 // media address) and, in a browser without Media Source (iPhones), decodes in WebAssembly workers
@@ -48,7 +48,9 @@ export function pageHeaders({ streams = [], connectOrigins = [] }) {
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     "img-src 'self' data: blob:",
-    `media-src ${sources(["'self'", 'data:', 'blob:'], streamHosts)}`,
+    // Any http(s) host for media: stations redirect to hosts no table names (a CDN, a geo
+    // balancer), and a media element can't read what it plays from another origin anyway.
+    "media-src 'self' data: blob: http: https:",
     `connect-src ${sources(["'self'"], unique(connectOrigins), streamHosts)}`,
     "worker-src 'self' blob:",
     "object-src 'none'",

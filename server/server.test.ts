@@ -144,7 +144,8 @@ describe('the pages\' security headers', () => {
       'base-uri': ["'none'"],
       'frame-ancestors': ["'none'"],
       'img-src': ["'self'", 'data:', 'blob:'],
-      'media-src': ["'self'", 'data:', 'blob:', ...streamHosts],
+      // A station that redirects to a host of its own must still play through the media element.
+      'media-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
       'connect-src': ["'self'", 'https://api.example', 'http://crash.example:9000', ...streamHosts],
     });
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
