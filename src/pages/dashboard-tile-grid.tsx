@@ -1,4 +1,4 @@
-import { useState, type RefObject } from 'react';
+import { useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { TileSpec } from '../config/dashboard-item';
 import { DashboardTile } from './dashboard-item-view';
@@ -14,7 +14,7 @@ const EAGER_TILES = 10;
 export interface DashboardTileGridProps {
   tiles: readonly ResolvedTile[];
   columnCount: number;
-  scrollElement: RefObject<HTMLElement | null>;
+  scrollElement: HTMLElement;
   /** Distance from the top of the scroll view to the grid. */
   offsetTop: number;
   storageKey: string;
@@ -27,7 +27,7 @@ export function DashboardTileGrid({ tiles, columnCount, scrollElement, offsetTop
   const rows = Math.ceil(copy.tiles.length / columnCount);
   const virtualizer = useVirtualizer({
     count: rows,
-    getScrollElement: () => scrollElement.current,
+    getScrollElement: () => scrollElement,
     estimateSize: () => ESTIMATED_TILE_HEIGHT,
     overscan: 4,
     scrollMargin: offsetTop,

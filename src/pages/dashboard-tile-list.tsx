@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { usePageStorageScroll } from '../shell/page-storage';
 import { DashboardTileGrid } from './dashboard-tile-grid';
 import type { ResolvedTile } from './resolve-dashboard-tiles';
@@ -26,20 +26,33 @@ export interface DashboardTileListProps {
 
 /** The dashboard's scrolling tile list; its offset is kept under "dashboard". */
 export function DashboardTileList({ tiles, columnCount }: DashboardTileListProps) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLDivElement | null>(null);
+  // The virtual list must see its scroll view on its first run: one it finds only later makes it
+  // jump to its initial offset. So the grid is built once the view exists (in the same commit).
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    ref.current = el;
+    setElement(el);
+  }, []);
   const scroll = useDashboardScroll();
   usePageStorageScroll(STORAGE_KEY, ref);
   return (
-    <div ref={ref} className={styles.scroll} onScroll={(e) => scroll.onScroll(e.currentTarget.scrollTop)}>
+    <div
+      ref={attach}
+      className={styles.scroll}
+      onScroll={(e) => scroll.onScroll(e.currentTarget.scrollTop)}
+    >
       <div style={{ height: scroll.overlap }} aria-hidden />
-      <DashboardTileGrid
-        key={keyOf(tiles)}
-        tiles={tiles}
-        columnCount={columnCount}
-        scrollElement={ref}
-        offsetTop={scroll.overlap}
-        storageKey={STORAGE_KEY}
-      />
+      {element && (
+        <DashboardTileGrid
+          key={keyOf(tiles)}
+          tiles={tiles}
+          columnCount={columnCount}
+          scrollElement={element}
+          offsetTop={scroll.overlap}
+          storageKey={STORAGE_KEY}
+        />
+      )}
     </div>
   );
 }
