@@ -173,6 +173,17 @@ describe('the stack', () => {
     ]);
   });
 
+  it('a page covered by a page stays laid out, only invisible, so its lists keep their sizes and offsets', () => {
+    const { nav } = start();
+    act(() => void nav.pushNamed('/about'));
+    const home = screen.getByText(/^home/).closest<HTMLElement>('[data-route-id]')!;
+    expect(getComputedStyle(home).display).toBe('block');
+    expect(getComputedStyle(home).visibility).toBe('hidden');
+    expect(home.hasAttribute('inert')).toBe(true);
+    act(() => void nav.pop());
+    expect(getComputedStyle(home).visibility).toBe('visible');
+  });
+
   it('a dialog lies over the visible page, keeps the address and resolves with its pop result', async () => {
     const { nav } = start('/about');
     let result: Promise<unknown> = Promise.resolve();

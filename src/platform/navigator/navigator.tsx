@@ -81,35 +81,6 @@ const RouteView = memo(function RouteView({ route, controller, isCurrent, visibl
   const savedFocus = useRef<HTMLElement | null>(null);
   const wasCurrent = useRef(false);
   const everCurrent = useRef(false);
-  const visibleNow = useRef(visible);
-  // A display:none box forgets its scroll offsets, so they are recorded as they change.
-  const scrolls = useRef(new Map<Element, { top: number; left: number }>());
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const onScroll = (event: Event) => {
-      const target = event.target;
-      if (!visibleNow.current || !(target instanceof Element)) return;
-      scrolls.current.set(target, { top: target.scrollTop, left: target.scrollLeft });
-    };
-    el.addEventListener('scroll', onScroll, true);
-    return () => el.removeEventListener('scroll', onScroll, true);
-  }, []);
-
-  useLayoutEffect(() => {
-    visibleNow.current = visible;
-    if (!visible) return;
-    for (const [target, { top, left }] of scrolls.current) {
-      if (!target.isConnected) {
-        scrolls.current.delete(target);
-        continue;
-      }
-      target.scrollTop = top;
-      target.scrollLeft = left;
-    }
-  }, [visible]);
-
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -136,13 +107,10 @@ const RouteView = memo(function RouteView({ route, controller, isCurrent, visibl
 
   const kind = route.info.kind;
   const overlay = kind !== 'page';
-  const style: CSSProperties = !visible
-    ? { display: 'none' }
-    : kind === 'dialog'
-      ? dialogStyle
-      : kind === 'popup'
-        ? popupStyle
-        : pageStyle;
+  const shown = kind === 'dialog' ? dialogStyle : kind === 'popup' ? popupStyle : pageStyle;
+  // A covered route stays laid out (display: none would measure its lists as empty and clamp their
+  // offsets), so it is only made invisible; the display overrides the one of the hidden attribute.
+  const style: CSSProperties = visible ? shown : { ...shown, display: shown.display ?? 'block', visibility: 'hidden' };
 
   const dismiss = () => {
     if (route.barrierDismissible && controller.top?.id === route.info.id) void controller.maybePop();
