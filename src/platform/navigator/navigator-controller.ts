@@ -2,7 +2,6 @@ import type {
   NavigatorObserver,
   RouteBuilder,
   RouteInfo,
-  RouteKind,
   RouteSpec,
   RouteTable,
   WillPopCallback,
@@ -33,8 +32,6 @@ export interface ActiveRoute {
 // One browser history entry as this navigator made it.
 interface Entry {
   readonly routeId: number;
-  readonly name: string | null;
-  readonly kind: RouteKind;
   readonly url: string;
 }
 
@@ -57,9 +54,10 @@ const TRAVERSAL_TIMEOUT_MS = 1000;
  * History scheme: the stack is the truth and the browser history follows it. Entry k of this session
  * holds the route at stack position k. A pop leaves its entry in place as a forward entry (history.go
  * back); a push after a pop first waits for that traversal, then adds its entry, so the forward entries
- * are dropped exactly as the browser drops them. Back pops (after the will-pop check), forward re-pushes
- * the routes that were popped, which are kept while their entries exist. An entry this session did not
- * make (one from before a reload) resets the stack to the page its address names.
+ * are dropped exactly as the browser drops them. Back pops (after the will-pop check); forward brings
+ * nothing back (a closed dialog stays closed, a page comes only through a navigation of the app's own),
+ * so the browser is sent back to the top route's entry. An entry this session did not make (one from
+ * before a reload) resets the stack to the page its address names.
  */
 export class NavigatorController {
   private readonly win: Window;
@@ -73,7 +71,6 @@ export class NavigatorController {
   // Our model of the browser history: this session's entries and the index of the current one.
   private entries: Entry[] = [];
   private index = -1;
-  private readonly popped = new Map<number, ActiveRoute>();
   private connected = false;
   private announced = false;
   private traversal: { timer: number } | null = null;
@@ -194,12 +191,12 @@ export class NavigatorController {
     return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
   }
 
-  private makeRoute(routeSpec: RouteSpec, id = this.nextId++): { route: ActiveRoute; done: Promise<unknown> } {
+  private makeRoute(routeSpec: RouteSpec): { route: ActiveRoute; done: Promise<unknown> } {
     let resolve!: (value: unknown) => void;
     const done = new Promise<unknown>((r) => (resolve = r));
     let settled = false;
     const info: RouteInfo = Object.freeze({
-      id,
+      id: this.nextId++,
       name: routeSpec.name ?? null,
       kind: routeSpec.kind,
       arguments: routeSpec.arguments,
@@ -241,8 +238,6 @@ export class NavigatorController {
   private popTop(result: unknown): void {
     const route = this.routes[this.routes.length - 1];
     this.setRoutes(this.routes.slice(0, -1));
-    // Kept for the browser's forward button while its entry exists.
-    if (this.entries.some((e) => e.routeId === route.info.id)) this.popped.set(route.info.id, route);
     route.complete(result);
     this.notify('pop', route.info, this.routes[this.routes.length - 1].info);
   }
@@ -293,7 +288,7 @@ export class NavigatorController {
       const r = this.routes[i].info;
       if (r.kind === 'page' && r.name !== null) url = r.name;
     }
-    return { routeId: info.id, name: info.name, kind: info.kind, url: url ?? this.win.location.pathname };
+    return { routeId: info.id, url: url ?? this.win.location.pathname };
   }
 
   private stateFor(index: number, entry: Entry): Record<string, EntryState> {
@@ -311,14 +306,7 @@ export class NavigatorController {
     const entry = { ...this.entryFor(0), url };
     this.entries = [entry];
     this.index = 0;
-    this.prunePopped();
     this.win.history.replaceState(this.stateFor(0, entry), '', url);
-  }
-
-  private prunePopped(): void {
-    for (const id of [...this.popped.keys()]) {
-      if (!this.entries.some((e) => e.routeId === id)) this.popped.delete(id);
-    }
   }
 
   // Brings the browser history in line with the stack, one traversal at a time.
@@ -347,7 +335,6 @@ export class NavigatorController {
     for (let position = common; position < this.routes.length; position++) {
       const entry = this.entryFor(position);
       this.entries.splice(this.index + 1);
-      this.prunePopped();
       this.entries.push(entry);
       this.index = position;
       this.win.history.pushState(this.stateFor(position, entry), '', entry.url);
@@ -418,23 +405,9 @@ export class NavigatorController {
       if (allowed && this.routes[this.routes.length - 1] === top) {
         while (this.routes.length - 1 > this.index && this.routes.length > 1) this.popTop(undefined);
       }
-    } else if (state.index > depth) {
-      for (let position = depth + 1; position <= state.index; position++) {
-        const entry = this.entries[position];
-        const route = this.popped.get(entry.routeId) ?? this.rebuild(entry);
-        if (!route) break;
-        this.popped.delete(entry.routeId);
-        this.pushActive(route);
-      }
     }
+    // Forward (an index above the top) changes nothing: the sync takes the browser back to the top's entry.
     this.sync();
-  }
-
-  // A forward entry whose route is gone: a named page comes back from the table, anything else cannot.
-  private rebuild(entry: Entry): ActiveRoute | null {
-    const builder = entry.kind === 'page' && entry.name !== null ? this.lookup(entry.name) : undefined;
-    if (!builder) return null;
-    return this.makeRoute({ kind: 'page', name: entry.name, builder }, entry.routeId).route;
   }
 
   // The browser is on an entry this session did not make: start over on the page its address names.
@@ -449,7 +422,6 @@ export class NavigatorController {
       for (const r of dropped) r.complete(undefined);
       this.notify('push', page.info, null);
     }
-    this.popped.clear();
     this.stampBase(target.url);
   }
 }

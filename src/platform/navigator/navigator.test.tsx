@@ -67,6 +67,17 @@ async function browser(step: -1 | 1, until: () => void) {
   await waitFor(until);
 }
 
+// The browser's forward, and the navigator's answer: back onto the entry of its top route.
+async function forward(nav: NavigatorController) {
+  let arrivals = 0;
+  const count = () => void arrivals++;
+  window.addEventListener('popstate', count);
+  act(() => window.history.go(1));
+  await waitFor(() => expect(arrivals).toBe(2));
+  window.removeEventListener('popstate', count);
+  await inSync(nav);
+}
+
 const pathIs = (path: string) => () => expect(window.location.pathname).toBe(path);
 
 // The browser is on the entry of the top route (no traversal of the navigator's own under way).
@@ -80,7 +91,7 @@ beforeEach(() => {
 });
 
 describe('browser back and forward', () => {
-  it('a push adds an entry, back pops it and keeps the covered page, forward pushes it again', async () => {
+  it('a push adds an entry, back pops it and keeps the covered page, forward brings nothing back', async () => {
     const { nav, names } = start();
     fireEvent.click(screen.getByText(/^home/));
     const entries = window.history.length;
@@ -97,9 +108,9 @@ describe('browser back and forward', () => {
     expect(screen.getByText(/^home/).textContent).toBe('home 1 current');
     expect(homePage.hasAttribute('hidden')).toBe(false);
 
-    await browser(1, () => expect(names()).toEqual(['/home', '/about']));
-    expect(window.location.pathname).toBe('/about');
-    await browser(-1, () => expect(names()).toEqual(['/home']));
+    await forward(nav);
+    expect(names()).toEqual(['/home']);
+    expect(window.location.pathname).toBe('/home');
   });
 
   it('a programmatic pop steps the history back, so a following push drops the forward entry', async () => {
@@ -114,7 +125,31 @@ describe('browser back and forward', () => {
 
     await browser(-1, () => expect(names()).toEqual(['/home']));
     expect(window.location.pathname).toBe('/home');
-    await browser(1, () => expect(names()).toEqual(['/home', '/guarded']));
+    await forward(nav);
+    expect(names()).toEqual(['/home']);
+  });
+
+  const openNotice = (nav: NavigatorController) => void nav.pushRoute({ kind: 'dialog', builder: () => <p>notice</p> });
+  const openAbout = (nav: NavigatorController) => void nav.pushNamed('/about');
+  const backStep = () => browser(-1, () => expect(window.location.pathname).toBe('/home'));
+  it.each([
+    ['a dialog closed by its button', openNotice, (nav: NavigatorController) => act(() => void nav.pop('ok'))],
+    ['a dialog closed by back', openNotice, backStep],
+    ['a page left by back', openAbout, backStep],
+  ])('forward after %s shows nothing again and tells no observer', async (_, show, close) => {
+    const { nav, names, log } = start();
+    act(() => show(nav));
+    await inSync(nav);
+    await close(nav);
+    await inSync(nav);
+    expect(names()).toEqual(['/home']);
+    log.length = 0;
+    await forward(nav);
+    expect(names()).toEqual(['/home']);
+    expect(screen.queryByText('notice')).toBeNull();
+    expect(screen.getByText(/^home/).textContent).toContain('current');
+    expect(window.location.pathname).toBe('/home');
+    expect(log).toEqual([]);
   });
 
   it.each([
