@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SearchType, type DashboardActivityConfig } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
 import type { Theme } from '../config/theme';
@@ -41,16 +41,31 @@ export function DashboardBody({ config, theme }: { config: DashboardActivityConf
   // The header lies over the body, so it covers the body by its whole extent.
   const overlap = inset + TOOLBAR_HEIGHT;
 
-  const scroll = useMemo<DashboardScroll>(
-    () => ({
-      overlap,
-      onScroll(offset) {
-        shrink.set(offset);
-        setInnerScrolled(offset > overlap);
-      },
-    }),
+  // The header follows the list on screen: each list's last offset is kept, and the one shown drives it.
+  const shown = showsResults(state) ? 'results' : 'tiles';
+  const showing = useRef(shown);
+  const offsets = useRef({ tiles: 0, results: 0 });
+  const follow = useCallback(
+    (offset: number) => {
+      shrink.set(offset);
+      setInnerScrolled(offset > overlap);
+    },
     [overlap, shrink],
   );
+  const scrolls = useMemo(() => {
+    const reporter = (list: 'tiles' | 'results'): DashboardScroll => ({
+      overlap,
+      onScroll(offset) {
+        offsets.current[list] = offset;
+        if (showing.current === list) follow(offset);
+      },
+    });
+    return { tiles: reporter('tiles'), results: reporter('results') };
+  }, [overlap, follow]);
+  useLayoutEffect(() => {
+    showing.current = shown;
+    follow(offsets.current[shown]);
+  }, [shown, follow]);
   const onSearch = useCallback((query: string) => submitSearch(query, config, scope, results), [config, scope, results]);
   const actions = useMemo(() => dashboardActions(config), [config]);
   const [background] = useState(() => <AppBarBackground toolbarHeight={TOOLBAR_HEIGHT} />);
@@ -70,16 +85,22 @@ export function DashboardBody({ config, theme }: { config: DashboardActivityConf
         onSearch={onSearch}
         shrink={shrink}
       />
-      <DashboardScrollContext.Provider value={scroll}>
-        <CrossFade
-          className={styles.body}
-          childClassName={styles.child}
-          first={<DashboardTileList tiles={tiles} columnCount={1} />}
-          second={<DashboardSearchResultsView />}
-          showSecond={showsResults(state)}
-          duration={200}
-        />
-      </DashboardScrollContext.Provider>
+      <CrossFade
+        className={styles.body}
+        childClassName={styles.child}
+        first={
+          <DashboardScrollContext.Provider value={scrolls.tiles}>
+            <DashboardTileList tiles={tiles} columnCount={1} />
+          </DashboardScrollContext.Provider>
+        }
+        second={
+          <DashboardScrollContext.Provider value={scrolls.results}>
+            <DashboardSearchResultsView />
+          </DashboardScrollContext.Provider>
+        }
+        showSecond={shown === 'results'}
+        duration={200}
+      />
       <div className={styles.topSpacer} aria-hidden />
     </div>
   );

@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { ProgressRing } from '../platform/ui/progress-ring';
 import { ProgressBar } from '../platform/ui/progress-bar';
 import { useControllerState } from '../platform/use-controller-state';
@@ -15,6 +16,9 @@ export function DashboardSearchResultsView() {
   const state = useControllerState(useOffered(SearchResultsController));
   const scroll = useDashboardScroll();
   const which = resultsCase(state);
+  const listed = which === 'list';
+  // The list starts at its top whenever it is built anew, and there is nothing to scroll without it.
+  useLayoutEffect(() => scroll.onScroll(0), [listed, scroll]);
   return (
     <div
       className={styles.backdrop}
@@ -29,7 +33,7 @@ export function DashboardSearchResultsView() {
         </div>
       )}
       {which === 'empty' && <Message text="No matches found" />}
-      {which === 'list' && (
+      {listed && (
         <div className={styles.scroll} onScroll={(e) => scroll.onScroll(e.currentTarget.scrollTop)} role="list">
           <div style={{ height: scroll.overlap }} aria-hidden />
           {state.loading && (

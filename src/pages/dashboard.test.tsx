@@ -1,15 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { HOME_ROUTE, type AppConfig } from '../config/app-config';
+import { AppConfig, HOME_ROUTE, type AppConfigFields } from '../config/app-config';
 import { AppContent } from '../config/app-content';
 import { Navigator } from '../platform/navigator';
 import { DashboardScrollContext } from './dashboard-scroll';
 import { DashboardTileList } from './dashboard-tile-list';
 import { resolveDashboardTiles } from './resolve-dashboard-tiles';
-import { startAppServices, stopAppServices } from '../shell/shell-fixtures';
+import { AppRoot } from '../shell/app-root';
+import { appContentFields, startAppServices, stopAppServices } from '../shell/shell-fixtures';
 import { PageStorage } from '../shell/page-storage';
 
+const flush = () => act(async () => {});
 
 // What the virtual list's scroll-element getter answered at each build of the list.
 const scrollElements = vi.hoisted(() => [] as (Element | null)[]);
@@ -39,12 +41,23 @@ afterEach(async () => {
   await stopAppServices();
 });
 
+async function renderDashboard() {
+  render(<AppRoot config={new AppConfig(appContentFields() as AppConfigFields)} />);
+  const page = await screen.findByRole('region', { name: 'Dashboard page' });
+  await flush();
+  const tiles = page.querySelector<HTMLElement>('[role="list"]')!.parentElement!;
+  const header = page.querySelector<HTMLElement>('header')!.closest<HTMLElement>('[data-toolbar-opacity]')!;
+  return { page, tiles, header };
+}
+
 function scroll(el: HTMLElement, top: number) {
   act(() => {
     el.scrollTop = top;
     fireEvent.scroll(el);
   });
 }
+
+const headerShift = (header: HTMLElement) => header.style.transform || 'none';
 
 describe('dashboard tile list', () => {
   // The list alone on a page, so that nothing but the test builds it again.
@@ -76,5 +89,51 @@ describe('dashboard tile list', () => {
     // The header's elevation flag flips past 56 and builds the body again.
     rebuild();
     expect(list.scrollTop).toBe(top);
+  });
+});
+
+describe('dashboard header and the search', () => {
+  async function openSearch(page: HTMLElement) {
+    fireEvent.click(within(page).getByRole('button', { name: 'Search' }));
+    await flush();
+  }
+
+  async function type(query: string) {
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search' }), { target: { value: query } });
+    await flush();
+  }
+
+  it('follows the tile list again once a scrolled search has closed', async () => {
+    const { page, tiles, header } = await renderDashboard();
+    await openSearch(page);
+    await type('radio');
+    const results = await within(page).findByRole('list');
+    await waitFor(() => expect(within(results).getAllByRole('listitem')).toHaveLength(46));
+    scroll(results, 400);
+    await act(async () => void window.history.back());
+    // Back on the tiles: theirs is the one list left to see.
+    await waitFor(() => expect(within(page).getByRole('list').parentElement).toBe(tiles));
+    expect(tiles.scrollTop).toBe(0);
+    expect(headerShift(header)).toBe('none');
+    expect(header.getAttribute('data-toolbar-opacity')).toBe('1');
+    expect(header.getAttribute('data-elevation')).toBe('0');
+  });
+
+  it.each([
+    [26, 'translateY(-26px)', '0.5357'],
+    [200, 'translateY(-56px)', '0'],
+  ])('with the tiles at %i the open field shows in full, and closing gives the header back to the list', async (top, shift, opacity) => {
+    const { page, tiles, header } = await renderDashboard();
+    scroll(tiles, top);
+    expect(headerShift(header)).toBe(shift);
+    await openSearch(page);
+    expect(headerShift(header)).toBe('none');
+    await type('radio');
+    await waitFor(() => expect(within(page).getAllByRole('listitem')).toHaveLength(46));
+    expect(headerShift(header)).toBe('none');
+    fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
+    await flush();
+    expect(headerShift(header)).toBe(shift);
+    expect(header.getAttribute('data-toolbar-opacity')?.slice(0, 6)).toBe(opacity);
   });
 });

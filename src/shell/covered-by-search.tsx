@@ -4,7 +4,7 @@ import { useControllerState } from '../platform/use-controller-state';
 import { SearchOpen, SearchToggleController } from '../pages/search-toggle-controller';
 import styles from './app-bars.module.css';
 
-const isOpen = (state: unknown) => state instanceof SearchOpen;
+export const isOpen = (state: unknown) => state instanceof SearchOpen;
 
 /** The bar under the open search field: inert while the field covers it, so the keyboard skips it. */
 export function CoveredBySearch({ children }: { children: ReactNode }) {

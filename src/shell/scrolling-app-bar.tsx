@@ -8,7 +8,8 @@ import { buildAppBarActions, type ActionContext, type AppBarAction } from './app
 import { headerExtents, headerLayout, maxExtent, TOOLBAR_HEIGHT } from './scrolling-app-bar-header';
 import { useImpliedLeading } from './page-app-bar';
 import { useStatusBarInset } from './status-bar-inset';
-import { CoveredBySearch } from './covered-by-search';
+import { CoveredBySearch, isOpen } from './covered-by-search';
+import { useControllerState } from '../platform/use-controller-state';
 import styles from './app-bars.module.css';
 
 /** The scroll offset of the body view under the header: the header's shrink offset. */
@@ -110,7 +111,10 @@ export function headerUnchanged(a: HeaderProps, b: HeaderProps): boolean {
 }
 
 const ScrollingAppBarHeader = memo(function ScrollingAppBarHeader(p: HeaderProps) {
-  const s = useSyncExternalStore(p.shrink.subscribe, () => p.shrink.current);
+  const scrolled = useSyncExternalStore(p.shrink.subscribe, () => p.shrink.current);
+  // The open search field lies in the header, so the header stays in full view while it is open.
+  const open = useControllerState(useOffered(SearchToggleController), isOpen);
+  const s = open ? 0 : scrolled;
   const extents = headerExtents(p.statusBarInset, p.toolbarHeight);
   const max = maxExtent(extents);
   const layout = headerLayout(extents, s, p.elevation, p.forceElevated, false);
