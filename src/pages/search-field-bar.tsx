@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useNavigator, useRoute, useWillPop } from '../platform/navigator';
-import { useBackGuard } from '../shell/back-guard';
+import { useWillPop } from '../platform/navigator';
+import { useBottomPageBackGuard } from '../shell/back-guard';
 import { useOffered } from '../platform/dependency-container';
 import { useControllerState } from '../platform/use-controller-state';
 import { CloseSearch, SearchOpen, SearchToggleController } from './search-toggle-controller';
@@ -25,10 +25,7 @@ export function SearchFieldBar({ onSearch, height }: SearchFieldBarProps) {
   // System back: an open field closes and the page stays; a closed one lets the page go.
   useWillPop(() => onBackRequested(controller, shownOpen.current));
   // On the bottom page the browser's back would leave the app without asking: guard it while open.
-  const navigator = useNavigator();
-  const route = useRoute();
-  const isBottom = navigator.stack[0]?.id === route.id;
-  useBackGuard(open && isBottom && route.isCurrent, () => onBackRequested(controller, true));
+  useBottomPageBackGuard(open, () => onBackRequested(controller, true));
 
   // The controller asks for the field's focus right after it opens, before React renders the
   // open reveal: lift the reveal's inertness at once, or the focus request would find it inert.

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useNavigator, useRoute } from '../platform/navigator';
 
 // On the bottom page nothing lies below to pop, so the browser's back would leave the app before
 // any view is asked. While something on that page must catch back (an open search field), a copy
@@ -32,4 +33,12 @@ export function useBackGuard(active: boolean, onBack: () => void, win: Win = win
       if (!consumed && (win.history.state as Record<string, unknown> | null)?.[MARK]) win.history.back();
     };
   }, [active, win]);
+}
+
+/** Catches the browser's back for a view of the current route while `active`, when that route is the bottom page. */
+export function useBottomPageBackGuard(active: boolean, onBack: () => void): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isBottom = navigator.stack[0]?.id === route.id;
+  useBackGuard(active && isBottom && route.isCurrent, onBack);
 }

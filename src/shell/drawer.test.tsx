@@ -114,6 +114,37 @@ describe('drawer', () => {
   });
 });
 
+describe('drawer on the bottom page and the browser', () => {
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  it('back closes the open drawer and the app stays on its page', async () => {
+    renderApp('drawer');
+    await openDrawer();
+    await act(async () => void window.history.back());
+    await waitFor(() => expect(drawerIsOpen()).toBe(false));
+    await settle();
+    expect(pageNames()).toEqual([HOME]);
+    expect(window.location.pathname).toBe(HOME);
+    await openDrawer();
+  });
+
+  it.each([
+    ['a station row', AppContent.drawer.entries[5].activity.title, AppContent.drawer.entries[5].activity.route],
+    ['About', 'About', '/about'],
+  ])('%s closes the drawer, and one back returns from its page', async (_, row, route) => {
+    renderApp('drawer');
+    const drawer = await openDrawer();
+    fireEvent.click(within(drawer).getByRole('button', { name: row }));
+    await waitFor(() => expect(pageNames()).toEqual([HOME, route]));
+    await settle();
+    expect(pageNames()).toEqual([HOME, route]);
+    expect(window.location.pathname).toBe(route);
+    await act(async () => void window.history.back());
+    await waitFor(() => expect(pageNames()).toEqual([HOME]));
+    expect(window.location.pathname).toBe(HOME);
+  });
+});
+
 describe('drawer and back', () => {
   function DrawerButton() {
     return <>{useDrawerButton()}</>;

@@ -8,6 +8,7 @@ import { useNavigator, useWillPop } from '../platform/navigator';
 import { IconButton } from '../platform/ui/icon-button';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import type { DrawerRouteNavigator } from './navigation-service';
+import { useBottomPageBackGuard } from './back-guard';
 
 const PageDrawer = lazy(() => import('./drawer-view'));
 
@@ -39,6 +40,8 @@ export function PageDrawerHost({ drawer, theme, children }: { drawer: DrawerView
     close();
     return false;
   });
+  // On the bottom page the browser's back would leave the app without asking.
+  useBottomPageBackGuard(open, close);
   // What the rows get as their navigator: a pop closes the drawer, no route leaves the stack.
   const rowNavigator = useMemo<DrawerRouteNavigator>(
     () => ({
