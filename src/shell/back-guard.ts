@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { clock } from '../platform/clock';
 import { useNavigator, useRoute } from '../platform/navigator';
 
 // On the bottom page nothing lies below to pop, so the browser's back would leave the app before
@@ -29,8 +30,12 @@ export function useBackGuard(active: boolean, onBack: () => void, win: Win = win
     win.addEventListener('popstate', onPop);
     return () => {
       win.removeEventListener('popstate', onPop);
-      // Closed some other way: take the copy off again, if the browser still stands on it.
-      if (!consumed && (win.history.state as Record<string, unknown> | null)?.[MARK]) win.history.back();
+      if (consumed) return;
+      // Closed some other way: take the copy off again, if the browser still stands on it. A moment
+      // later, so that a push that follows the close at once (a drawer row) simply covers the copy.
+      clock.setTimeout(() => {
+        if ((win.history.state as Record<string, unknown> | null)?.[MARK]) win.history.back();
+      }, 0);
     };
   }, [active, win]);
 }
