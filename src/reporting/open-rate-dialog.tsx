@@ -15,6 +15,8 @@ export interface DialogNavigator {
   pushRoute<T = unknown>(route: RouteSpec): Promise<T | undefined>;
   pop(result?: unknown): boolean;
   readonly top: { readonly id: number } | null;
+  /** The routes on the stack, bottom first. */
+  readonly stack: readonly { readonly kind: string }[];
 }
 
 /** The view context a check runs with: whether the page is still shown, and its navigator. */

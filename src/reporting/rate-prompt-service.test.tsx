@@ -223,6 +223,26 @@ describe('showIfNeeded', () => {
     expect(engine.storeLaunches).toBe(0);
   });
 
+  it.each([
+    ['the rate dialog a check before has opened', 1],
+    ['the launch notice', 0],
+  ])('opens no dialog over %s', async (_, rateDialogs) => {
+    const { engine, service } = withFake();
+    engine.conditionsMet = true;
+    engine.finishLoading();
+    await flush();
+    const { nav, context } = renderNavigator();
+    act(() => {
+      if (rateDialogs) service.showIfNeeded(context);
+      else void nav.pushRoute({ kind: 'dialog', barrierDismissible: false, builder: () => <p>notice</p> });
+    });
+    act(() => service.showIfNeeded(context));
+    await flush();
+    expect(nav.stack.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(screen.queryAllByRole('dialog', { name: 'Rate app' })).toHaveLength(rateDialogs);
+    expect(engine.events.filter((e) => e === 'dialogOpen')).toHaveLength(rateDialogs);
+  });
+
   it('opens nothing while the conditions are not met', async () => {
     const { engine, service } = withFake();
     engine.finishLoading();

@@ -72,6 +72,8 @@ export class RatePromptService {
     const engine = this.#rateEngine;
     if (!config || !engine) throw new Error('RatePromptService.showIfNeeded called before start');
     if (!this.ready) return;
+    // One dialog at a time: not over the rate dialog a check before has opened, nor over the launch notice.
+    if (context.navigator.stack.some((route) => route.kind === 'dialog')) return;
     if (engine.shouldOpenDialog) {
       void openRateDialog(engine, context, config.message, () => this.onDialogDismissed());
     }
