@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppConfig, configuredLaunchNotice, type AppConfigFields } from '../config/app-config';
 import { AppContent } from '../config/app-content';
 import { ActivePlayerController } from '../playback/active-player-controller';
 import { CrashReporter } from '../platform/crash-reporter';
 import { ProviderScope, useOffered } from '../platform/dependency-container';
+import { Navigator, NavigatorController } from '../platform/navigator';
+import { MemoryBackend, PreferenceStore } from '../platform/preference-store';
+import { FakeRatingEngine } from '../platform/rating-engine';
 import { EventService } from '../reporting/event-service';
 import { RatePromptService } from '../reporting/rate-prompt-service';
 import { AppRoot, AppRootState, buildRouteTable } from './app-root';
 import { createPageOverlayController } from './page-overlay';
+import { useRatePromptCheck } from './page-frame';
 import { ActivityRouteWatcher, PlayerRouteWatcher } from './route-watchers';
 import { appContentFields, radioActivity, startAppServices, stopAppServices } from './shell-fixtures';
 
@@ -115,5 +119,48 @@ describe('AppRoot', () => {
   it('cannot make the page overlay before the backend client exists', () => {
     EventService.resetForTest();
     expect(() => createPageOverlayController()).toThrow();
+  });
+});
+
+describe('rate prompt and the pages', () => {
+  beforeEach(startAppServices);
+  afterEach(stopAppServices);
+  const rateDialog = () => screen.queryByRole('dialog', { name: 'Rate app' });
+  // The post-frame checks have run.
+  const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+  it('checks again when a page is shown again, after the page above it has gone', async () => {
+    const engine = new FakeRatingEngine();
+    const service = new RatePromptService(() => engine);
+    RatePromptService.resetForTest(service);
+    service.start(configWith(appContentFields()));
+    engine.finishLoading();
+    function Checked() {
+      useRatePromptCheck();
+      return <p>checked</p>;
+    }
+    window.history.replaceState(null, '', '/home');
+    const nav = new NavigatorController();
+    render(<Navigator controller={nav} routes={{ '/home': () => <Checked />, '/other': () => <p>other</p> }} homeRoute="/home" />);
+    await frames();
+    act(() => void nav.pushNamed('/other'));
+    await frames();
+    engine.conditionsMet = true;
+    act(() => void nav.pop());
+    await waitFor(() => expect(rateDialog()).not.toBeNull());
+    expect(nav.stack.map((r) => r.kind)).toEqual(['page', 'dialog']);
+  });
+
+  it('shows the privacy notice first, and the due rate dialog only once the notice is accepted', async () => {
+    const backend = new MemoryBackend();
+    backend.map.set('rateApp_minimumDate', JSON.stringify({ t: 'i', v: Date.now() - 1000 }));
+    PreferenceStore.resetForTest(backend);
+    render(<AppRoot config={configWith(appContentFields({ launchNotice: configuredLaunchNotice() }))} />);
+    const notice = await screen.findByRole('alertdialog', { name: 'Privacy Policy And GDPR' });
+    await frames();
+    expect(rateDialog()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(rateDialog()).not.toBeNull());
+    expect(notice.isConnected).toBe(false);
   });
 });

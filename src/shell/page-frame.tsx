@@ -3,7 +3,7 @@ import { SearchType, type ActivityConfig } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
 import { offerLazily, PageScope, useOffered, useScope } from '../platform/dependency-container';
 import { afterNextFrame } from '../platform/clock';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator, useRoute } from '../platform/navigator';
 import { useControllerState } from '../platform/use-controller-state';
 import { CrossFade } from '../platform/ui/cross-fade';
 import { RatePromptService, type RateDialogContext } from '../reporting/rate-prompt-service';
@@ -31,9 +31,13 @@ export interface PageFrameProps {
   body: ReactNode;
 }
 
-/** Every build schedules one rate-prompt check for after the next frame, with this page as its context. */
+/**
+ * Every build schedules one rate-prompt check for after the next frame, with this page as its context.
+ * Being shown again, when the route above it has gone, builds the page too.
+ */
 export function useRatePromptCheck(): void {
   const navigator = useNavigator();
+  useRoute();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
