@@ -1,5 +1,6 @@
 // Key-value preferences over localStorage. Values are stored with their type so that a value of the
-// wrong type (or one that no longer parses) reads as absent instead of crashing a reader.
+// wrong type (or one that no longer parses) reads as absent instead of crashing a reader. Every read
+// goes to the storage, so a value another window (an installed app and a tab) wrote is seen at once.
 
 type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string };
 
@@ -53,13 +54,9 @@ export class PreferenceStore {
   private static pending: Promise<PreferenceStore> | null = null;
   private static backendFactory: () => KeyValueBackend = localStorageBackend;
 
-  private readonly cache = new Map<string, Stored>();
-
   private constructor(private readonly backend: KeyValueBackend) {
-    for (const key of backend.keys()) {
-      const parsed = parse(backend.getItem(key));
-      if (parsed) this.cache.set(key, parsed);
-    }
+    // Loading fails here, not at a later read, when the storage can't be reached at all.
+    backend.keys();
   }
 
   /** The one store; the first call starts loading it, later calls get the same promise. */
@@ -75,23 +72,27 @@ export class PreferenceStore {
     PreferenceStore.pending = null;
   }
 
+  private read(key: string): Stored | null {
+    return parse(this.backend.getItem(key));
+  }
+
   getBool(key: string): boolean | null {
-    const s = this.cache.get(key);
+    const s = this.read(key);
     return s?.t === 'b' ? s.v : null;
   }
 
   getInt(key: string): number | null {
-    const s = this.cache.get(key);
+    const s = this.read(key);
     return s?.t === 'i' ? s.v : null;
   }
 
   getString(key: string): string | null {
-    const s = this.cache.get(key);
+    const s = this.read(key);
     return s?.t === 's' ? s.v : null;
   }
 
   containsKey(key: string): boolean {
-    return this.cache.has(key);
+    return this.read(key) !== null;
   }
 
   setBool(key: string, value: boolean): Promise<void> {
@@ -113,18 +114,15 @@ export class PreferenceStore {
     } catch (error) {
       return Promise.reject(error);
     }
-    this.cache.delete(key);
     return Promise.resolve();
   }
 
   private write(key: string, value: Stored): Promise<void> {
-    // Write through first: if the browser refuses, the cache keeps the old value too.
     try {
       this.backend.setItem(key, JSON.stringify(value));
     } catch (error) {
       return Promise.reject(error);
     }
-    this.cache.set(key, value);
     return Promise.resolve();
   }
 }

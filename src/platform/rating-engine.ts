@@ -142,7 +142,14 @@ export class PreferenceRatingEngine implements RatingEngine {
     await this.callEvent('initialized');
   }
 
+  // Another window may have stored newer conditions since: start from those, never write over them.
+  private reload(): void {
+    if (!this.store) return;
+    for (const condition of this.options.conditions) condition.read(this.store, this.options.prefix);
+  }
+
   async callEvent(event: RatingEvent): Promise<void> {
+    this.reload();
     let changed = false;
     for (const condition of this.options.conditions) {
       if (condition.onEvent(event)) changed = true;
@@ -153,6 +160,7 @@ export class PreferenceRatingEngine implements RatingEngine {
   }
 
   get shouldOpenDialog(): boolean {
+    this.reload();
     return this.options.conditions.every((c) => c.isMet);
   }
 
