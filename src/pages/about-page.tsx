@@ -1,5 +1,6 @@
 import type { AboutActivityConfig } from '../config/activity-config';
 import { PageFrame } from '../shell/page-frame';
+import { ScrollView } from '../platform/ui/scroll-view';
 import { AboutContent } from './about-content';
 import styles from './about-page.module.css';
 
@@ -7,9 +8,9 @@ import styles from './about-page.module.css';
 export function AboutPage({ config }: { config: AboutActivityConfig }) {
   const body = (
     <div className={config.backgroundImage ? `${styles.body} ${styles.veil}` : styles.body}>
-      <div className={styles.scroll}>
+      <ScrollView className={styles.scroll}>
         <AboutContent config={config} />
-      </div>
+      </ScrollView>
     </div>
   );
   return <PageFrame config={config} body={body} />;

@@ -8,6 +8,7 @@ import { FontAwesomeIcon } from '../platform/ui/font-awesome-icon';
 import { ListRow } from '../platform/ui/list-row';
 import { MATERIAL_ICON_CODE_POINTS, MaterialIcon } from '../platform/ui/material-icon';
 import { ModalDrawer } from '../platform/ui/modal-drawer';
+import { ScrollView } from '../platform/ui/scroll-view';
 import { NavigationService, type DrawerRouteNavigator } from './navigation-service';
 import { pageBackground } from './page-background';
 import { cssColor, themeCssProperties } from './theme-css';
@@ -107,8 +108,8 @@ export function DrawerPanel({ drawer, ambient, navigator }: DrawerPanelProps) {
           </div>
         </div>
       </div>
-      <div
-        ref={list}
+      <ScrollView
+        viewRef={list}
         className={styles.entries}
         role="list"
         onScroll={(event) => {
@@ -120,7 +121,7 @@ export function DrawerPanel({ drawer, ambient, navigator }: DrawerPanelProps) {
             <DrawerEntryRow entry={entry} theme={theme} navigator={navigator} />
           </div>
         ))}
-      </div>
+      </ScrollView>
       <div className={styles.divider} style={{ borderTopColor: cssColor(theme.colorScheme.onBackground) }} role="separator" />
       <DrawerAboutItem theme={theme} navigator={navigator} />
     </div>
