@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
-import { BrowserStreamPlayer } from './browser-stream-player';
+import { BrowserStreamPlayer, type BrowserStreamPlayerOptions, guardInterruptedPlay } from './browser-stream-player';
 import { type IcyMetadata, PlayerPlatformError, StreamPlaylist, streamSource } from './stream-player';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -35,6 +35,10 @@ class FakeLibrary {
   /** When set, letting go of the element waits for it (a slow stop of the stream). */
   static detachGate: Promise<void> | null = null;
   // drivers
+  /** The server answered: the response has come, its audio not yet. */
+  answer(): void {
+    this.options.onStreamStart();
+  }
   giveAudio(): void {
     // Like the library: the element plays its media source, by an object address.
     this.options.audioElement.src = `blob:https://app.example/${FakeLibrary.made.indexOf(this)}`;
@@ -57,11 +61,18 @@ class FakeAudio extends EventTarget {
   readyState = 0;
   error: MediaError | null = null;
   buffered = { length: 0, end: () => 0 };
+  /** When set, a play stays pending until the next pause, which rejects it as a browser does. */
+  holdPlays = false;
+  private pendingPlay: ((error: unknown) => void) | null = null;
   play(): Promise<void> {
     this.paused = false;
-    return Promise.resolve();
+    if (!this.holdPlays) return Promise.resolve();
+    return new Promise((_resolve, reject) => (this.pendingPlay = reject));
   }
   pause(): void {
+    const pending = this.pendingPlay;
+    this.pendingPlay = null;
+    pending?.(new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'));
     if (this.paused) return;
     this.paused = true;
     this.dispatchEvent(new Event('pause'));
@@ -78,14 +89,14 @@ class FakeAudio extends EventTarget {
 const STREAM = 'https://radio.example/live.mp3';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function makePlayer(relay: string | null = '/relay') {
+function makePlayer(relay: string | null = '/relay', timing: BrowserStreamPlayerOptions = { startTimeoutMs: 60_000 }) {
   const audio = new FakeAudio();
   const player = new BrowserStreamPlayer({
     relay,
     loadLibrary: async () => FakeLibrary as unknown as typeof IcecastMetadataPlayer,
     createAudio: () => audio as unknown as HTMLAudioElement,
     pageUrl: () => new URL('https://app.example/'),
-    startTimeoutMs: 60_000,
+    ...timing,
   });
   const errors: unknown[] = [];
   const icy: IcyMetadata[] = [];
@@ -94,8 +105,8 @@ function makePlayer(relay: string | null = '/relay') {
   return { player, audio, errors, icy };
 }
 
-async function loaded(relay: string | null = '/relay') {
-  const made = makePlayer(relay);
+async function loaded(relay: string | null = '/relay', timing?: BrowserStreamPlayerOptions) {
+  const made = makePlayer(relay, timing);
   await made.player.setAudioSource(new StreamPlaylist([streamSource(new URL(STREAM), 'station')]));
   return made;
 }
@@ -110,6 +121,7 @@ afterEach(() => {
   FakeLibrary.made = [];
   FakeLibrary.detachGate = null;
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('BrowserStreamPlayer', () => {
@@ -308,5 +320,109 @@ describe('BrowserStreamPlayer', () => {
       PlayerPlatformError,
     );
     expect(player.processingStage).toBe('idle');
+  });
+});
+
+describe('BrowserStreamPlayer on streams that misbehave', () => {
+  // With the production limits: 6 s a way, 20 s a start, 12 s of stalled audio.
+  const defaults: BrowserStreamPlayerOptions = {};
+
+  async function start(timing = defaults) {
+    vi.useFakeTimers();
+    const made = await loaded('/relay', timing);
+    const startedAt = Date.now();
+    const playing = made.player.play();
+    let settledAt = NaN;
+    void playing.then(() => (settledAt = Date.now() - startedAt));
+    await vi.advanceTimersByTimeAsync(0);
+    return { ...made, settled: () => settledAt };
+  }
+
+  const kinds = (made: FakeLibrary[]) => made.map((l) => `${l.url.includes('/relay?') ? 'relay' : 'direct'} ${l.titles ? 'icy' : 'plain'}`);
+
+  it.each([
+    {
+      name: 'a host that never answers: each request once, the same request in another mode not again',
+      answers: false,
+      ways: ['direct icy', 'relay icy', 'direct plain'],
+      elementTried: false,
+      gaveUpAt: 18_000,
+    },
+    {
+      name: 'a host that answers without audio: every way, until the start budget is spent',
+      answers: true,
+      ways: ['direct icy', 'relay icy', 'direct plain'],
+      elementTried: true,
+      gaveUpAt: 20_000,
+    },
+  ])('gives up on $name', async ({ answers, ways, elementTried, gaveUpAt }) => {
+    const { player, audio, errors, settled } = await start();
+    let elementSeen = false;
+    for (let t = 0; t < 30_000; t += 100) {
+      for (const library of FakeLibrary.made) if (answers && !library.stopped) library.answer();
+      if (audio.src) elementSeen = true;
+      if (answers && audio.src) audio.emit('loadedmetadata');
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(kinds(FakeLibrary.made)).toEqual(ways);
+    expect(elementSeen).toBe(elementTried);
+    expect(settled()).toBeLessThanOrEqual(gaveUpAt);
+    expect(settled()).toBeGreaterThan(gaveUpAt - 1000);
+    expect(errors).toEqual([expect.objectContaining({ code: 'unreachable' })]);
+    expect(player.processingStage).toBe('idle');
+    expect(player.playing).toBe(false);
+  });
+
+  it('takes audio that stands still for the stall limit as a failed stream, and leaves moving audio alone', async () => {
+    const { player, audio, errors } = await start();
+    FakeLibrary.made[0].giveAudio();
+    await vi.advanceTimersByTimeAsync(0);
+    // A minute of audio whose time moves, with a re-buffering pause of 8 s in it.
+    for (let s = 0; s < 60; s++) {
+      if (s < 20 || s >= 28) audio.currentTime += 1;
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(errors).toEqual([]);
+    expect(player.playing).toBe(true);
+    // Then the server stops sending: the time stands still.
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(errors).toEqual([expect.objectContaining({ code: 'stalled' })]);
+    expect(player.processingStage).toBe('idle');
+    expect(player.playing).toBe(false);
+    expect(FakeLibrary.made[0].stopped).toBe(true);
+  });
+
+  it('leaves no unhandled rejection when a stream closes while the library still starts its silent clip', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { player, audio } = makePlayer();
+      audio.holdPlays = true;
+      await player.setAudioSource(new StreamPlaylist([streamSource(new URL(STREAM), 'station')]));
+      void player.play();
+      await nextLibrary(1);
+      await player.pause();
+      void player.play();
+      await nextLibrary(2);
+      await player.stop();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+  });
+
+  it.each([
+    ['an interrupted play', 'AbortError', false],
+    ['a play the browser does not allow', 'NotAllowedError', true],
+    ['a source it cannot play', 'NotSupportedError', true],
+  ])('lets %s (%s) reach its caller only when it is a real failure', async (_name, errorName, rejects) => {
+    const audio = { play: () => Promise.reject(new DOMException('play failed', errorName)) } as unknown as HTMLAudioElement;
+    const played = guardInterruptedPlay(audio).play();
+    if (rejects) await expect(played).rejects.toMatchObject({ name: errorName });
+    else await expect(played).resolves.toBeUndefined();
   });
 });

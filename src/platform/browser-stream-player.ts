@@ -20,6 +20,10 @@ import { planStreamRoutes, type StreamRoute } from './stream-routes';
  * failure, or the end of the stream (a live stream never ends on purpose), is a platform error:
  * the player goes idle, so that the next play starts the stream anew.
  *
+ * One start has one time budget across its ways; a way that gets no answer at all is not asked
+ * again in another mode that makes the same request. Audio that makes no progress for the stall
+ * limit while it plays is a failure too, so a stream that stops sending never plays on in silence.
+ *
  * A live stream has no duration and no seeking: "position" is the time played since the start.
  * Pause lets go of the connection; play connects again at the live edge.
  */
@@ -34,12 +38,24 @@ export interface BrowserStreamPlayerOptions {
   readonly pageUrl?: () => URL;
   /** How long one way of reaching a stream may take to give audio before the next is tried. */
   readonly startTimeoutMs?: number;
+  /** How long one start may try, all ways together, before it gives up. */
+  readonly startBudgetMs?: number;
+  /** How long playing audio may make no progress before the stream counts as failed. */
+  readonly stallLimitMs?: number;
 }
+
+// A healthy stream gives audio within a second or two, even on a slow phone connection: three
+// ways at 6 s each fit the 20 s a listener waits at most before the start gives up.
+export const DEFAULT_ROUTE_TIMEOUT_MS = 6_000;
+export const DEFAULT_START_BUDGET_MS = 20_000;
+// Longer than the few seconds a phone needs to re-buffer after a hand-over between networks,
+// short enough that a stream which stopped sending doesn't pass for playing.
+export const DEFAULT_STALL_LIMIT_MS = 12_000;
 
 let library: Promise<IcecastPlayerClass> | null = null;
 
-/** Loaded on the first play, so it stays out of the first screen's bundle. */
-function loadIcecastLibrary(): Promise<IcecastPlayerClass> {
+/** Loaded when a radio page opens (or on the first play), so it stays out of the first screen's bundle. */
+export function loadIcecastLibrary(): Promise<IcecastPlayerClass> {
   library ??= import('icecast-metadata-player').then((module) => module.default).catch((error: unknown) => {
     library = null;
     throw error;
@@ -50,6 +66,35 @@ function loadIcecastLibrary(): Promise<IcecastPlayerClass> {
 export function configuredRelay(): string | null {
   const value = (import.meta.env.VITE_STREAM_RELAY as string | undefined)?.trim();
   return value ? value : null;
+}
+
+/** A duration setting in milliseconds; anything but a positive number gives the fallback. */
+export function msSetting(value: string | undefined, fallback: number): number {
+  const ms = Number(value?.trim() || NaN);
+  return Number.isFinite(ms) && ms > 0 ? ms : fallback;
+}
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+/** A rejection of play() that only says a pause or a new source overtook it. */
+export function isInterruptedPlay(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
+/**
+ * The library starts its silent clip with the element's play() and never catches it, so closing
+ * a connection while that play is pending would leave an unhandled rejection. Those interrupted
+ * plays are no failure; every other rejection still reaches whoever called, or crash reporting.
+ */
+export function guardInterruptedPlay(audio: HTMLAudioElement): HTMLAudioElement {
+  const play = audio.play.bind(audio);
+  audio.play = () => {
+    const started = play() as Promise<void> | undefined;
+    return started?.catch((error: unknown) => {
+      if (!isInterruptedPlay(error)) throw error;
+    }) as Promise<void>;
+  };
+  return audio;
 }
 
 /** What a connection tells its player. */
@@ -63,9 +108,11 @@ interface ConnectionEvents {
   pausedOutside(): void;
 }
 
+/** How a way of reaching the stream ended its start: audio, a failure, or no answer at all in time. */
+type StartOutcome = 'audio' | 'failed' | 'unanswered';
+
 interface Connection {
-  /** True once audio plays; false when this way failed before. */
-  readonly started: Promise<boolean>;
+  readonly started: Promise<StartOutcome>;
   /** Lets go of the stream and empties the element; a second call answers the first one's promise. */
   close(): Promise<void>;
 }
@@ -128,14 +175,19 @@ function followMediaEvents(audio: HTMLAudioElement, events: ConnectionEvents, si
 class ConnectionLife {
   readonly listeners = new AbortController();
   private audioCame = false;
+  private answered = false;
+  private timedOut = false;
   private endedItself = false;
   private closing = false;
-  private settle: (ok: boolean) => void = () => {};
-  /** True once audio plays; false when this way failed before. */
-  readonly startedPromise = new Promise<boolean>((resolve) => (this.settle = resolve));
+  private settle: (outcome: StartOutcome) => void = () => {};
+  readonly startedPromise = new Promise<StartOutcome>((resolve) => (this.settle = resolve));
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private watchdog: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly events: ConnectionEvents) {}
+  constructor(
+    private readonly events: ConnectionEvents,
+    private readonly stallLimitMs: number,
+  ) {}
 
   get started(): boolean {
     return this.audioCame;
@@ -149,36 +201,63 @@ class ConnectionLife {
     return this.endedItself || this.closing;
   }
 
-  markStarted(): void {
+  /** The server answered (with anything): a time-out after this is no proof that it is unreachable. */
+  markAnswered(): void {
+    this.answered = true;
+  }
+
+  /** Audio plays: from now on, media time that stands still for the stall limit ends the stream. */
+  markStarted(audio: HTMLMediaElement, onStall: () => void): void {
     this.audioCame = true;
-    this.settle(true);
+    this.answered = true;
+    this.settle('audio');
+    let last = audio.currentTime;
+    let lastMoved = Date.now();
+    this.watchdog = setInterval(() => {
+      if (audio.currentTime !== last) {
+        last = audio.currentTime;
+        lastMoved = Date.now();
+      } else if (Date.now() - lastMoved >= this.stallLimitMs) {
+        onStall();
+      }
+    }, Math.min(1000, this.stallLimitMs / 4));
   }
 
   /** The connection ended by itself: before audio came, this way failed; after, the stream did. */
   end(error: PlayerPlatformError, release?: () => void): void {
     if (this.over) return;
     this.endedItself = true;
+    this.stopTimers();
     this.listeners.abort();
     release?.();
     if (this.audioCame) this.events.failed(error);
-    else this.settle(false);
+    else this.settle(this.timedOut && !this.answered ? 'unanswered' : 'failed');
   }
 
   /** Runs `onTimeout` when no audio has come within `ms`. */
   startTimer(ms: number, onTimeout: () => void): void {
     this.timer = setTimeout(() => {
-      if (!this.audioCame) onTimeout();
+      if (this.audioCame) return;
+      this.timedOut = true;
+      onTimeout();
     }, ms);
     void this.startedPromise.then(() => clearTimeout(this.timer));
   }
 
   beginClose(): void {
     this.closing = true;
-    clearTimeout(this.timer);
+    this.stopTimers();
     this.listeners.abort();
-    this.settle(false);
+    this.settle('failed');
+  }
+
+  private stopTimers(): void {
+    clearTimeout(this.timer);
+    clearInterval(this.watchdog);
   }
 }
+
+const stalled = () => new PlayerPlatformError('stalled', 'The stream stopped sending');
 
 /** Leaves the element without a source, so that it lets go of the connection. */
 function emptyElement(audio: HTMLAudioElement): void {
@@ -187,14 +266,17 @@ function emptyElement(audio: HTMLAudioElement): void {
   audio.load();
 }
 
-function openLibraryConnection(
-  Library: IcecastPlayerClass,
-  route: StreamRoute,
-  audio: HTMLAudioElement,
-  events: ConnectionEvents,
-  timeoutMs: number,
-): Connection {
-  const life = new ConnectionLife(events);
+/** What a connection is opened with; the time-out is what is left of the start's budget, at most one way's. */
+interface ConnectionSetup {
+  readonly route: StreamRoute;
+  readonly audio: HTMLAudioElement;
+  readonly events: ConnectionEvents;
+  readonly timeoutMs: number;
+  readonly stallLimitMs: number;
+}
+
+function openLibraryConnection(Library: IcecastPlayerClass, { route, audio, events, timeoutMs, stallLimitMs }: ConnectionSetup): Connection {
+  const life = new ConnectionLife(events, stallLimitMs);
   let headersSent = false;
   const end = (error: PlayerPlatformError) => life.end(error);
   const headers = () => noHeaders(route.mode === 'icy' ? (player.icyMetaInt ?? null) : null);
@@ -224,13 +306,14 @@ function openLibraryConnection(
     retryTimeout: 0,
     enableLogging: false,
     onStreamStart: () => {
+      life.markAnswered();
       if (!life.started && !life.finished) events.stage('buffering');
     },
     // The library loops a silent clip until the stream arrives, so the element's own "playing"
     // and time updates mean nothing before this callback.
     onPlay: () => {
       if (life.over || life.started) return;
-      life.markStarted();
+      life.markStarted(audio, () => end(stalled()));
       followMediaEvents(audio, events, life.listeners.signal, () => life.over);
       sendHeaders();
     },
@@ -258,8 +341,8 @@ function openLibraryConnection(
   };
 }
 
-function openElementConnection(route: StreamRoute, audio: HTMLAudioElement, events: ConnectionEvents, timeoutMs: number): Connection {
-  const life = new ConnectionLife(events);
+function openElementConnection({ route, audio, events, timeoutMs, stallLimitMs }: ConnectionSetup): Connection {
+  const life = new ConnectionLife(events, stallLimitMs);
   const options = { signal: life.listeners.signal };
   const end = (error: PlayerPlatformError) => life.end(error, () => emptyElement(audio));
 
@@ -274,13 +357,14 @@ function openElementConnection(route: StreamRoute, audio: HTMLAudioElement, even
         events.stage('ready');
         return;
       }
-      life.markStarted();
+      life.markStarted(audio, () => end(stalled()));
       // A bare element gives neither titles nor their interval.
       events.icy({ info: null, headers: noHeaders(null) });
     },
     options,
   );
   audio.addEventListener('waiting', () => events.stage(life.started ? 'buffering' : 'loading'), options);
+  audio.addEventListener('loadedmetadata', () => life.markAnswered(), options);
   audio.addEventListener('timeupdate', () => events.position(audio.currentTime * 1000, bufferedEnd(audio) * 1000), options);
   audio.addEventListener(
     'pause',
@@ -307,12 +391,23 @@ function openElementConnection(route: StreamRoute, audio: HTMLAudioElement, even
   };
 }
 
+/**
+ * Ways that send the same request to the same server: the relay is same-origin; a direct request
+ * with titles is preflighted, which a server may leave unanswered while it serves the stream.
+ */
+function requestKind(route: StreamRoute): string {
+  if (route.viaRelay) return 'relay';
+  return route.mode === 'icy' ? 'direct-preflighted' : 'direct';
+}
+
 export class BrowserStreamPlayer extends StreamPlayerBase {
   private readonly relay: string | null;
   private readonly loadLibrary: () => Promise<IcecastPlayerClass>;
   private readonly createAudio: () => HTMLAudioElement;
   private readonly pageUrl: () => URL;
   private readonly startTimeoutMs: number;
+  private readonly startBudgetMs: number;
+  private readonly stallLimitMs: number;
 
   private audio: HTMLAudioElement | null = null;
   private disposed = false;
@@ -329,7 +424,9 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
     this.loadLibrary = options.loadLibrary ?? loadIcecastLibrary;
     this.createAudio = options.createAudio ?? (() => new Audio());
     this.pageUrl = options.pageUrl ?? (() => new URL(window.location.href));
-    this.startTimeoutMs = options.startTimeoutMs ?? 15_000;
+    this.startTimeoutMs = options.startTimeoutMs ?? msSetting(env.VITE_STREAM_ROUTE_TIMEOUT_MS, DEFAULT_ROUTE_TIMEOUT_MS);
+    this.startBudgetMs = options.startBudgetMs ?? msSetting(env.VITE_STREAM_START_BUDGET_MS, DEFAULT_START_BUDGET_MS);
+    this.stallLimitMs = options.stallLimitMs ?? msSetting(env.VITE_STREAM_STALL_LIMIT_MS, DEFAULT_STALL_LIMIT_MS);
   }
 
   /** The media element that plays (for diagnostics and measurements). */
@@ -469,11 +566,17 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
     this.positionSubject.next(0);
     this.bufferedSubject.next(0);
     this.publish();
-    const audio = (this.audio ??= this.createAudio());
+    const audio = (this.audio ??= guardInterruptedPlay(this.createAudio()));
     const routes = planStreamRoutes(source.uri, this.pageUrl(), this.relay);
     const current = () => generation === this.generation && !this.disposed;
+    const deadline = Date.now() + this.startBudgetMs;
+    // Requests that got no answer: another mode that makes the same request would get none either.
+    const unanswered = new Set<string>();
     try {
       for (const route of routes) {
+        if (unanswered.has(requestKind(route))) continue;
+        const left = deadline - Date.now();
+        if (left <= 0) break;
         let Library: IcecastPlayerClass | null = null;
         if (route.mode !== 'element') {
           try {
@@ -487,21 +590,27 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
         await this.release();
         if (!current()) return;
         const self = (): Connection => connection;
-        const connection: Connection = Library
-          ? openLibraryConnection(Library, route, audio, this.eventsFor(self), this.startTimeoutMs)
-          : openElementConnection(route, audio, this.eventsFor(self), this.startTimeoutMs);
+        const setup: ConnectionSetup = {
+          route,
+          audio,
+          events: this.eventsFor(self),
+          timeoutMs: Math.max(1, Math.min(this.startTimeoutMs, deadline - Date.now())),
+          stallLimitMs: this.stallLimitMs,
+        };
+        const connection = Library ? openLibraryConnection(Library, setup) : openElementConnection(setup);
         this.connection = connection;
-        const ok = await connection.started;
+        const outcome = await connection.started;
         if (!current()) {
           // Whoever overtook this start has closed the connection already, unless it is still here.
           if (this.connection === connection) await this.release();
           return;
         }
-        if (ok) {
+        if (outcome === 'audio') {
           this.stageSubject.next('ready');
           this.publish();
           return;
         }
+        if (outcome === 'unanswered') unanswered.add(requestKind(route));
         await this.release();
         if (!current()) return;
       }
