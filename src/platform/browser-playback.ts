@@ -1,7 +1,8 @@
 import { BrowserMediaService } from './browser-media-service';
-import { BrowserStreamPlayer, type BrowserStreamPlayerOptions } from './browser-stream-player';
+import { BrowserStreamPlayer, type BrowserStreamPlayerOptions, loadIcecastLibrary } from './browser-stream-player';
 import { BrowserTemporaryDirectory } from './browser-temp-directory';
 import { setMediaService } from './media-service';
+import { setPlaybackWarmer } from './playback-install';
 import { setStreamPlayerFactory } from './stream-player';
 import { setTemporaryDirectory } from './temp-directory';
 
@@ -10,4 +11,5 @@ export function installBrowserPlayback(playerOptions: BrowserStreamPlayerOptions
   setTemporaryDirectory(new BrowserTemporaryDirectory());
   setMediaService(new BrowserMediaService());
   setStreamPlayerFactory(() => new BrowserStreamPlayer(playerOptions));
+  setPlaybackWarmer(playerOptions.loadLibrary ?? loadIcecastLibrary);
 }

@@ -1,6 +1,7 @@
 import { PACKAGE_NAME } from '../config/app-config';
 import type { MediaEntry } from '../platform/media-types';
 import { type MediaServiceConfig, mediaService } from '../platform/media-service';
+import { playbackInstall } from '../platform/playback-install';
 import type { ActivePlayerController } from './active-player-controller';
 import { type AppAudioHandler, buildAudioHandler } from './app-audio-handler';
 
@@ -23,11 +24,16 @@ export const mediaServiceSettings: MediaServiceConfig = {
   browsableRootExtras: null,
 };
 
-/** Starts the media service with a new handler for the station's entries and answers that handler. */
-export function initMediaService(
+/**
+ * Starts the media service with a new handler for the station's entries and answers that handler;
+ * a start before the player's code has arrived waits for it.
+ */
+export async function initMediaService(
   activePlayer: ActivePlayerController,
   initialIndex: number,
   items: readonly MediaEntry[],
 ): Promise<AppAudioHandler> {
+  const install = playbackInstall();
+  if (install) await install;
   return mediaService().start(() => buildAudioHandler(activePlayer, initialIndex, items), mediaServiceSettings);
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ContentSourceResponse, type ContentSource, type RadioStream } from '../config/content-source';
 import { HttpTimeoutError } from '../platform/http-client';
 import { setLogSinks } from '../platform/log';
+import { setMediaService } from '../platform/media-service';
+import { setPlaybackLoader } from '../platform/playback-install';
 import { AudioHandlerHolder } from './audio-handler-holder';
 import { mediaServiceSettings } from './init-media-service';
 import { type PlaybackKit, entries, flush, installPlaybackKit } from './playback-test-kit';
@@ -21,7 +23,10 @@ beforeEach(() => {
   restoreLogs = setLogSinks({ debug: (m) => debugLines.push(m) });
 });
 
-afterEach(() => restoreLogs());
+afterEach(() => {
+  restoreLogs();
+  setPlaybackLoader(null);
+});
 
 function sourceOf(result: Promise<readonly RadioStream[]>): ContentSource<RadioStream> {
   return { fetch: async () => new ContentSourceResponse<RadioStream>(await result) };
@@ -212,5 +217,65 @@ describe('PlayerController following the handler', () => {
     expect(a.state.queue).toBe(queue);
     expect(a.state.currentItem?.id).toBe(currentItem?.id);
     expect(a.state.status).toBe(ActivePlayerStatus.initial);
+  });
+});
+
+describe('PlayerController before the player code has arrived', () => {
+  /** The media service arrives with the chunk: each load answers the next outcome, waiting for its gate. */
+  function chunk(outcomes: ('fails' | 'arrives')[]) {
+    setMediaService(null);
+    const loads: (() => void)[] = [];
+    setPlaybackLoader(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const outcome = outcomes[loads.length] ?? 'fails';
+          loads.push(() => {
+            if (outcome === 'fails') return reject(new TypeError('Failed to fetch dynamically imported module'));
+            setMediaService(kit.service);
+            resolve();
+          });
+        }),
+      { tries: 3, retryDelayMs: 1 },
+    );
+    return { loads, deliver: async () => {
+      for (let i = 0; i < 20; i++) {
+        loads.at(-1)?.();
+        await flush();
+      }
+    } };
+  }
+
+  it.each([
+    ['arrives late', ['arrives']],
+    ['fails twice, then arrives', ['fails', 'fails', 'arrives']],
+  ] as const)('a press waits while the chunk %s, then plays, with no error', async (_name, outcomes) => {
+    const { loads, deliver } = chunk([...outcomes]);
+    const controller = await page(routeA);
+    await press(controller);
+    expect(controller.state.status).toBe(ActivePlayerStatus.initial);
+    expect(kit.service.starts).toHaveLength(0);
+    await deliver();
+    expect(loads).toHaveLength(outcomes.length);
+    expect(controller.state.status).toBe(ActivePlayerStatus.initial);
+    expect(kit.service.starts).toHaveLength(1);
+    expect(controller.state).toMatchObject({ isActive: true, playing: true });
+  });
+
+  it('two presses share one install; when every try fails the press ends in the error, and the next press tries again', async () => {
+    const { loads, deliver } = chunk(['fails', 'fails', 'fails', 'arrives']);
+    const controller = await page(routeA);
+    await press(controller);
+    await press(controller);
+    await deliver();
+    expect(loads).toHaveLength(3);
+    expect(controller.state.status).toBe(ActivePlayerStatus.error);
+    expect(controller.state.error.message).toBe('An error has occurred while initializing audio handler.');
+    expect(debugLines).toEqual(['PlaybackUnavailableError: The player could not be loaded', 'PlaybackUnavailableError: The player could not be loaded']);
+
+    await press(controller);
+    await deliver();
+    expect(loads).toHaveLength(4);
+    expect(kit.service.starts).toHaveLength(1);
+    expect(controller.state.playing).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { RadioActivityConfig } from '../config/activity-config';
 import { type AnimationController, useAnimationController } from '../platform/animation-controller';
 import { offerLazily, PageScope, useOffered } from '../platform/dependency-container';
+import { warmPlayback } from '../platform/playback-install';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import { ProgressRing } from '../platform/ui/progress-ring';
 import { type SnackBarMessenger, SnackBarHost, useSnackBar } from '../platform/ui/snack-bar';
@@ -45,6 +46,8 @@ export function RadioPage({ config }: { config: RadioActivityConfig }) {
   const [entries] = useState(() => [
     offerLazily(PlayerController, (reader) => createPlayerController(reader.read(ActivePlayerController), config)),
   ]);
+  // The stream library is fetched while the listener looks at the page, not after the press.
+  useEffect(() => warmPlayback(), []);
   return (
     <PageFrame
       config={config}

@@ -1,0 +1,85 @@
+import { clock } from './clock';
+
+/**
+ * The stream player and the media service arrive in a chunk of their own, after the first screen.
+ * Everything that needs them waits here for one shared install; a failed load of the chunk (a
+ * dropped connection) is tried again a few times before the wait fails, and the next wait after a
+ * failure starts over.
+ */
+
+export class PlaybackUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('The player could not be loaded', { cause });
+    this.name = 'PlaybackUnavailableError';
+  }
+}
+
+export interface PlaybackLoaderOptions {
+  /** Loads of the chunk per install, the first included. */
+  readonly tries?: number;
+  /** Pause before the second try; doubled before each later one. */
+  readonly retryDelayMs?: number;
+}
+
+let loader: (() => Promise<void>) | null = null;
+let tries = 3;
+let retryDelayMs = 1000;
+let installed = false;
+let pending: Promise<void> | null = null;
+let warmer: (() => Promise<unknown>) | null = null;
+
+/** The app names how the playback chunk is loaded and installed; none (tests): installed already. */
+export function setPlaybackLoader(load: (() => Promise<void>) | null, options: PlaybackLoaderOptions = {}): void {
+  loader = load;
+  tries = Math.max(1, options.tries ?? 3);
+  retryDelayMs = options.retryDelayMs ?? 1000;
+  installed = false;
+  pending = null;
+  warmer = null;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
+
+async function install(load: () => Promise<void>): Promise<void> {
+  let failure: unknown;
+  for (let attempt = 0; attempt < tries; attempt++) {
+    if (attempt > 0) await pause(retryDelayMs * 2 ** (attempt - 1));
+    try {
+      await load();
+      installed = true;
+      return;
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw new PlaybackUnavailableError(failure);
+}
+
+/** Null when playback is installed; otherwise the shared install, started on the first call. */
+export function playbackInstall(): Promise<void> | null {
+  if (installed || !loader) return null;
+  const load = loader;
+  pending ??= install(load).catch((error: unknown) => {
+    pending = null;
+    throw error;
+  });
+  return pending;
+}
+
+/** What the installed player would fetch on its first play; fetched ahead by `warmPlayback`. */
+export function setPlaybackWarmer(warm: (() => Promise<unknown>) | null): void {
+  warmer = warm;
+}
+
+/** Starts the install without waiting; a failure waits for the next call. */
+export function preparePlayback(): void {
+  playbackInstall()?.catch(() => {});
+}
+
+/** Installs playback and fetches what the first play needs, without waiting; failures wait for the play. */
+export function warmPlayback(): void {
+  void (async () => {
+    await playbackInstall();
+    await warmer?.();
+  })().catch(() => {});
+}
