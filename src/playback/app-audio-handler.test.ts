@@ -146,6 +146,23 @@ describe('AppAudioHandler playback errors', () => {
   });
 });
 
+describe('AppAudioHandler queue edits', () => {
+  it.each([
+    { name: 'an added entry lands once at the end', edit: (h: AppAudioHandler) => h.addQueueItem(extra), queue: ['s0', 's1', 's2', 'x'] },
+    { name: 'removing the first entry removes it alone', edit: (h: AppAudioHandler) => h.removeQueueItemAt(0), queue: ['s1', 's2'] },
+    { name: 'removing the last entry removes it alone', edit: (h: AppAudioHandler) => h.removeQueueItemAt(2), queue: ['s0', 's1'] },
+  ])('$name, in the queue and the playlist alike', async ({ edit, queue }) => {
+    const handler = await loadedHandler(entries(3));
+    await edit(handler);
+    await flush();
+    const names = (ids: string[]) => ids.map((id) => id.replace('http://radio.test/', ''));
+    expect(names(handler.queue.value.map((e) => e.id))).toEqual(queue);
+    expect(names(handler.playlist.sources.map((s) => s.tag.id))).toEqual(queue);
+  });
+});
+
+const extra = new MediaEntry({ id: 'http://radio.test/x', title: 'Extra', album: '', playable: true });
+
 describe('AppAudioHandler custom actions', () => {
   it('"loadBackgroundImage" sets the art of the current entry', async () => {
     const handler = await loadedHandler(entries(1));

@@ -254,16 +254,18 @@ export class AppAudioHandler extends AudioHandlerBase {
     await this.player.setShuffleModeEnabled(true);
   }
 
+  // The playlist's change republishes the queue at once, as a new list; the edit goes to the list
+  // that was published before it, so that it lands once.
   override async addQueueItem(entry: MediaEntry): Promise<void> {
-    unawaited(this.playlist.add(this.toPlayerSource(entry)));
     const list = this.queue.value;
+    unawaited(this.playlist.add(this.toPlayerSource(entry)));
     list.push(entry);
     this.queue.next(list);
   }
 
   override async removeQueueItemAt(index: number): Promise<void> {
-    unawaited(this.playlist.removeAt(index));
     const list = this.queue.value;
+    unawaited(this.playlist.removeAt(index));
     list.splice(index, 1);
     this.queue.next(list);
   }
