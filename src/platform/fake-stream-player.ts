@@ -131,8 +131,13 @@ export class FakeStreamPlayer extends StreamPlayerBase {
     });
   }
 
-  /** The stream that plays breaks off. */
+  /** The stream that plays breaks off: as the browser's player does, it goes idle, then reports. */
   failWhilePlaying(error: unknown = new PlayerPlatformError('decode', 'Stream failed')): void {
+    if (error instanceof PlayerPlatformError && !this.disposed) {
+      this.playingSubject.next(false);
+      this.stageSubject.next('idle');
+      this.publish();
+    }
     this.errorSubject.next(error);
   }
 

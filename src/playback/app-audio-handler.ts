@@ -40,6 +40,7 @@ export class AppAudioHandler extends AudioHandlerBase {
   private icySub: Subscription | null = null;
   private recordedHeaders: IcyHeaders | null = null;
   private released = false;
+  private initialised = false;
 
   constructor(activePlayer: ActivePlayerController, initialIndex: number, items: readonly MediaEntry[]) {
     super();
@@ -62,6 +63,16 @@ export class AppAudioHandler extends AudioHandlerBase {
     this.onIcyMetadata();
     this.sequenceStateSub = this.player.sequenceStateStream.subscribe((state) => this.onSequenceState(state));
     this.playbackErrorSub = this.player.errors.subscribe((error) => unawaited(this.onPlaybackError(error)));
+    this.initialised = true;
+  }
+
+  /**
+   * The playlist has loaded (or failed to) and holds no stream to play: the one stream of a
+   * station was dropped, or none loaded. While it still loads, a play waits for the stream.
+   */
+  get hasNothingToPlay(): boolean {
+    if (this.released) return true;
+    return this.initialised && (this.playlist.length === 0 || this.player.playbackEvent.currentIndex === null);
   }
 
   toPlayerSource(entry: MediaEntry): StreamSource<MediaEntry> {
@@ -210,7 +221,9 @@ export class AppAudioHandler extends AudioHandlerBase {
     return undefined;
   }
 
+  /** With nothing to play, a play (the media session's, a headset's) changes nothing. */
   override async play(): Promise<void> {
+    if (this.hasNothingToPlay) return;
     unawaited(this.player.play());
   }
 

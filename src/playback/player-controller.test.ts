@@ -279,3 +279,115 @@ describe('PlayerController before the player code has arrived', () => {
     expect(controller.state.playing).toBe(true);
   });
 });
+
+describe('PlayerController when nothing plays any more', () => {
+  /** A one-stream station whose server ended the stream after it played with a title. */
+  async function dropped() {
+    const controller = await page(routeA);
+    await press(controller);
+    kit.players[0].emitIcy('Artist - Song');
+    kit.players[0].failWhilePlaying();
+    await flush();
+    return controller;
+  }
+
+  it('shows the station idle and paused, without the title of the stream that ended', async () => {
+    const controller = await dropped();
+    expect(controller.state).toMatchObject({ isActive: true, playing: false, processingStage: 'idle' });
+    expect(controller.state.currentItem?.displaySubtitle).toBeNull();
+    expect(AudioHandlerHolder.instance.handler!.queue.value).toEqual([]);
+  });
+
+  it.each(['play', 'mediaKey'] as const)("the media session's %s changes nothing: no playing state without a stream", async (type) => {
+    const controller = await dropped();
+    await kit.service.send({ type });
+    await flush();
+    expect(kit.service.shownState?.playing).toBe(false);
+    expect(controller.state.playing).toBe(false);
+    expect(kit.service.starts).toHaveLength(1);
+  });
+
+  it.each([
+    ['after its stream was dropped', dropped],
+    ['with no handler held (another page of the station started it)', () => page(routeA)],
+  ])("the page's play %s starts the station anew", async (_name, setup) => {
+    const controller = await setup();
+    const startsBefore = kit.service.starts.length;
+    controller.play();
+    await flush();
+    expect(kit.service.starts).toHaveLength(startsBefore + 1);
+    expect(AudioHandlerHolder.instance.handler).toBe(kit.service.starts.at(-1)!.handler);
+    expect(kit.players.at(-1)!.playing).toBe(true);
+    expect(controller.state).toMatchObject({ isActive: true, playing: true, processingStage: 'ready' });
+  });
+});
+
+describe('PlayerController with two pages of one station', () => {
+  it.each([
+    ['nothing played before', async () => {}],
+    ['another station played before', async () => press(await page(routeB))],
+  ])('the lower page follows the handler the upper page started (%s): title, pause', async (_name, before) => {
+    await before();
+    const lower = await page(routeA);
+    const upper = await page(routeA);
+    await press(upper);
+    const handler = AudioHandlerHolder.instance.handler!;
+    kit.players.at(-1)!.emitIcy('Artist - Song');
+    expect(lower.heldHandler).toBe(handler);
+    expect(lower.state).toMatchObject({ isActive: true, playing: true, processingStage: 'ready' });
+    expect(lower.state.currentItem?.displaySubtitle).toBe('Artist - Song');
+    upper.close();
+    lower.pause();
+    await flush();
+    expect(kit.players.at(-1)!.playing).toBe(false);
+    expect(lower.state.playing).toBe(false);
+  });
+});
+
+describe('PlayerController with starts that overlap', () => {
+  /** Starts of the media service wait for gates that the test opens in any order. */
+  function gatedStarts() {
+    const gates: (() => void)[] = [];
+    const next = () => (kit.service.startGate = new Promise<void>((resolve) => gates.push(resolve)));
+    return { gates, next };
+  }
+
+  const playingPlayers = () => kit.players.filter((p) => p.playing && !p.disposed);
+
+  it('ten quick presses on one page leave one stream playing, the last one started', async () => {
+    const { gates, next } = gatedStarts();
+    const controller = await page(routeA);
+    for (let i = 0; i < 10; i++) {
+      next();
+      controller.onPlayPressed(routeA, controller.state.tracks);
+      await flush(2);
+    }
+    for (const open of [...gates].reverse()) open();
+    await flush(30);
+    expect(playingPlayers()).toEqual([kit.players.at(-1)]);
+    expect(AudioHandlerHolder.instance.handler).toBe(kit.service.starts.at(-1)!.handler);
+    expect(controller.state).toMatchObject({ isActive: true, playing: true });
+  });
+
+  it('a start that completes after a later one of another station lets go of its handler', async () => {
+    const { gates, next } = gatedStarts();
+    const a = await page(routeA);
+    const b = await page(routeB);
+    next();
+    a.onPlayPressed(routeA, a.state.tracks);
+    await flush(2);
+    next();
+    b.onPlayPressed(routeB, b.state.tracks);
+    await flush(2);
+    gates[1]();
+    await flush();
+    gates[0]();
+    await flush();
+    const [playerA, playerB] = kit.players;
+    expect(playingPlayers()).toEqual([playerB]);
+    expect(playerA.disposed).toBe(true);
+    expect(kit.activePlayer.state.activeId).toBe(routeB);
+    expect(b.state).toMatchObject({ isActive: true, playing: true });
+    expect(a.state.isActive).toBe(false);
+  });
+});

@@ -58,7 +58,11 @@ export class PlayerController extends StateController<PlayerState> {
   completed = false;
 
   private activePlayerSub: Subscription | null = null;
+  private holderSub: Subscription | null = null;
   private mediaStateSub: Subscription | null = null;
+  /** The handler this controller's subscriptions follow. */
+  private followed: AppAudioHandler | null = null;
+  private startsInFlight = 0;
   // A later start does not cancel what an earlier one subscribed (those follow the stopped
   // handler); they are all kept here so that close() cancels every one.
   private readonly playingSubs: Subscription[] = [];
@@ -73,6 +77,7 @@ export class PlayerController extends StateController<PlayerState> {
     super(PlayerState.initial());
     if (activePlayer.state.activeId === playerId) unawaited(this.attachHandler());
     this.activePlayerSub = activePlayer.stream.subscribe((state) => this.onActivePlayerChanged(state));
+    this.holderSub = AudioHandlerHolder.instance.changes.subscribe(() => this.followCurrentHandler());
   }
 
   /** The handler of the holder, once this controller has taken the holder. */
@@ -100,6 +105,18 @@ export class PlayerController extends StateController<PlayerState> {
 
   onActivePlayerChanged(state: ActivePlayerState): void {
     this.publish({ isActive: state.activeId === this.playerId });
+    this.followCurrentHandler();
+  }
+
+  /**
+   * Another page of the same station started playback: this page is the active player's page too,
+   * so it follows that handler (title, controls, sleep timer) as a page opened on it would.
+   */
+  private followCurrentHandler(): void {
+    if (this.isClosed || this.startsInFlight > 0 || this.activePlayer.state.activeId !== this.playerId) return;
+    const handler = AudioHandlerHolder.instance.handler;
+    if (!handler || handler === this.followed || !playsTracks(handler, this.state.tracks)) return;
+    unawaited(this.attachHandler());
   }
 
   async loadTracks(source: ContentSource<RadioStream>): Promise<void> {
@@ -134,7 +151,18 @@ export class PlayerController extends StateController<PlayerState> {
     if (handler) await handler.skipToQueueItem(index);
   }
 
+  /** With nothing to play (no handler held, or its stream was dropped) the station starts anew, as a press would. */
   play(): void {
+    const handler = this.heldHandler;
+    if (!handler || handler.hasNothingToPlay) {
+      const tracks = this.state.tracks;
+      if (tracks.length > 0) unawaited(this.startPlayback(this.playerId, Math.min(this.state.selectedIndex, tracks.length - 1), tracks));
+      return;
+    }
+    this.playHeld();
+  }
+
+  private playHeld(): void {
     const handler = this.heldHandler;
     if (handler) unawaited(handler.play());
     this.publish({ playing: true });
@@ -148,6 +176,7 @@ export class PlayerController extends StateController<PlayerState> {
 
   async attachHandler(): Promise<void> {
     this.handlerHolder = AudioHandlerHolder.instance;
+    this.followed = this.heldHandler;
     this.subscribeMediaState();
     this.subscribePlaying();
     await this.loadNotificationArt();
@@ -170,7 +199,10 @@ export class PlayerController extends StateController<PlayerState> {
     if (!currentItem) return;
     // The handler's current item is the very object in its queue; an equal id is not enough.
     const index = queue.indexOf(currentItem);
-    if (index < 0) return;
+    if (index < 0) {
+      this.forgetEndedTitle(playbackState);
+      return;
+    }
     this.publish({
       processingStage: playbackState.processingStage,
       queue,
@@ -179,6 +211,13 @@ export class PlayerController extends StateController<PlayerState> {
       queueIndex: index,
       selectedIndex: index,
     });
+  }
+
+  /** The stream that played was dropped: its last in-stream title no longer describes anything. */
+  private forgetEndedTitle(playbackState: SessionPlaybackState): void {
+    const shown = this.state.currentItem;
+    if (playbackState.processingStage !== 'idle' || playbackState.playing || !shown?.displaySubtitle) return;
+    this.publish({ currentItem: shown.copyWith({ displaySubtitle: null }) });
   }
 
   private cancelMediaState(): void {
@@ -258,6 +297,15 @@ export class PlayerController extends StateController<PlayerState> {
   }
 
   async startPlayback(route: string, index: number, list: readonly MediaEntry[]): Promise<void> {
+    this.startsInFlight++;
+    try {
+      await this.runStart(AudioHandlerHolder.instance.beginStart(), route, index, list);
+    } finally {
+      this.startsInFlight--;
+    }
+  }
+
+  private async runStart(ticket: number, route: string, index: number, list: readonly MediaEntry[]): Promise<void> {
     this.activePlayer.setActiveId(this.playerId);
     this.cancelMediaState();
     const start = list[index];
@@ -273,10 +321,16 @@ export class PlayerController extends StateController<PlayerState> {
         playable: true,
       }),
     });
-    await this.initHandler(route, index, list);
+    await this.initHandler(route, index, list, ticket);
   }
 
-  async initHandler(route: string, index: number, list: readonly MediaEntry[]): Promise<void> {
+  /**
+   * `start` numbers the start this belongs to: a start that a later one overtook (another press,
+   * another station) lets go of its handler instead of playing it, so the last press decides.
+   */
+  async initHandler(route: string, index: number, list: readonly MediaEntry[], start?: number): Promise<void> {
+    const holderOfStarts = AudioHandlerHolder.instance;
+    const overtaken = () => start !== undefined && !holderOfStarts.isLatestStart(start);
     const holder = this.handlerHolder;
     const previous = holder?.handler;
     if (holder && previous) {
@@ -295,7 +349,14 @@ export class PlayerController extends StateController<PlayerState> {
       });
       return;
     }
+    if (overtaken()) {
+      await handler.customAction('dispose');
+      return;
+    }
     await this.storeHandler(AudioHandlerHolder.instance, handler);
+    this.followed = handler;
+    // The later start replaces this handler and stops it.
+    if (overtaken()) return;
     this.activePlayer.setActiveId(route);
     this.subscribeMediaState();
     await this.subscribeProgress();
@@ -303,7 +364,7 @@ export class PlayerController extends StateController<PlayerState> {
       this.handlerErrorSubs,
       handler.errors.subscribe((error) => this.onHandlerError(error)),
     );
-    this.play();
+    this.playHeld();
     this.subscribePlaying();
     await this.loadNotificationArt();
   }
@@ -328,11 +389,19 @@ export class PlayerController extends StateController<PlayerState> {
     this.cancelMediaState();
     this.activePlayerSub?.unsubscribe();
     this.activePlayerSub = null;
+    this.holderSub?.unsubscribe();
+    this.holderSub = null;
     for (const list of [this.playingSubs, this.durationSubs, this.positionSubs, this.handlerErrorSubs]) {
       for (const sub of list) sub.unsubscribe();
       list.length = 0;
     }
   }
+}
+
+/** Whether the handler was made for these tracks: the same streams in the same order. */
+function playsTracks(handler: AppAudioHandler, tracks: readonly MediaEntry[]): boolean {
+  const items = handler.initialItems;
+  return tracks.length > 0 && items.length === tracks.length && items.every((item, i) => item.id === tracks[i].id);
 }
 
 /** The controller of one radio page; starts loading the station's tracks without waiting. */
