@@ -93,6 +93,23 @@ describe('BrowserMediaService', () => {
     expect(session.metadata).toBeNull();
   });
 
+  it('stays ended after a failure: later idle states and items show nothing, the next start shows them again', async () => {
+    const handler = await service.start(() => new RecordingHandler(), config);
+    const item = new MediaEntry({ id: 'x', title: 'Station' });
+    handler.mediaItem.next(item);
+    handler.playbackState.next(new SessionPlaybackState({ processingStage: 'ready', playing: true }));
+    handler.playbackState.next(new SessionPlaybackState({ processingStage: 'idle', playing: false }));
+    // The handler goes on publishing while it drops the stream and pauses.
+    handler.playbackState.next(new SessionPlaybackState({ processingStage: 'idle', playing: false, queueIndex: null }));
+    handler.mediaItem.next(item.copyWith({ artUri: new URL('https://radio.example/art.png') }));
+    expect(session.playbackState).toBe('none');
+    expect(session.metadata).toBeNull();
+
+    handler.playbackState.next(new SessionPlaybackState({ processingStage: 'loading', playing: true }));
+    expect(session.playbackState).toBe('playing');
+    expect(session.metadata).toMatchObject({ title: 'Station' });
+  });
+
   it.each([
     ['file:////tmp/music.png', '/tmp/music.png'],
     ['file:///tmp/music.png', '/tmp/music.png'],

@@ -39,6 +39,11 @@ export class BrowserMediaService implements MediaService {
   /** Object URL of the art shown, by the address it was made from. */
   private art: { uri: string; url: string } | null = null;
   private item: MediaEntry | null = null;
+  /**
+   * Set when the stage turned idle (the stream ended, failed or was stopped), until it leaves idle:
+   * nothing plays and there is nothing to resume, so the session shows nothing meanwhile.
+   */
+  private ended = false;
 
   constructor(
     private readonly session: MediaSession | null = typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null,
@@ -74,7 +79,7 @@ export class BrowserMediaService implements MediaService {
   private showItem(item: MediaEntry | null): void {
     this.item = item;
     if (!this.session) return;
-    if (!item) {
+    if (!item || this.ended) {
       this.session.metadata = null;
       return;
     }
@@ -99,11 +104,19 @@ export class BrowserMediaService implements MediaService {
   }
 
   private showPlaybackState(state: SessionPlaybackState): void {
+    const wasEnded = this.ended;
+    if (state.processingStage !== 'idle') this.ended = false;
     if (!this.session) return;
+    if (this.ended) {
+      this.session.playbackState = 'none';
+      return;
+    }
     this.session.playbackState = state.playing ? 'playing' : 'paused';
+    if (wasEnded) this.showItem(this.item);
   }
 
   private end(): void {
+    this.ended = true;
     if (!this.session) return;
     this.session.metadata = null;
     this.session.playbackState = 'none';
