@@ -26,7 +26,7 @@ export function NowPlayingText() {
   const artist = entry?.artist;
   return (
     <div className={styles.column}>
-      <div className={`text-headline-small ${styles.line}`} data-testid="now-playing-title">
+      <div className={`text-headline-small ${styles.line} ${styles.title}`} data-testid="now-playing-title">
         {entry?.title ?? ''}
       </div>
       {artist ? (

@@ -12,10 +12,15 @@ export interface PlayPauseFaceProps {
   state: PlayerState;
 }
 
-/** The ring spins while an active page's stream is on its way; otherwise it is drawn full. */
+/**
+ * The ring spins while a start of the active page's station is under way (asked to play, no
+ * audio yet) or its stream buffers. Idle and not playing is a start that failed or a stream that
+ * ended: that ring stands still, so a dead station never looks like one that is loading.
+ */
 export function ringSpins(state: PlayerState): boolean {
   if (!state.isActive) return false;
-  return state.processingStage === 'idle' || state.processingStage === 'loading' || state.processingStage === 'buffering';
+  const stage = state.processingStage;
+  return stage === 'loading' || stage === 'buffering' || (stage === 'idle' && state.playing);
 }
 
 export function PlayPauseFace({ iconAnimation, onPressed, size, state }: PlayPauseFaceProps) {
@@ -23,7 +28,14 @@ export function PlayPauseFace({ iconAnimation, onPressed, size, state }: PlayPau
   const spins = ringSpins(state);
   return (
     <div className={styles.face}>
-      <ProgressRing className={styles.ring} size={50} strokeWidth={2} value={spins ? null : 1} label={spins ? 'Loading' : undefined} />
+      <ProgressRing
+        className={styles.ring}
+        size={50}
+        strokeWidth={2}
+        value={spins ? null : 1}
+        label={spins ? 'Loading' : undefined}
+        decorative={!spins}
+      />
       <IconButton
         className={styles.faceButton}
         iconSize={size}

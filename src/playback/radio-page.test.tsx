@@ -225,14 +225,20 @@ describe('now-playing text', () => {
 });
 
 describe('play/pause', () => {
+  // A spinning ring is a named progress bar; a still one is decoration, hidden from assistive technology.
   it.each([
-    ['active and loading', true, 'loading', false, true],
+    ['active and loading', true, 'loading', true, true],
+    ['active and buffering', true, 'buffering', true, true],
+    ['active, idle, asked to play: a start under way', true, 'idle', true, true],
     ['active and ready', true, 'ready', false, false],
+    ['active, idle and not playing: a failed start or an ended stream', true, 'idle', false, false],
     ['not active', false, 'loading', false, false],
   ] as const)('ring when %s', (_what, isActive, processingStage, playing, spins) => {
     publish(controller, { isActive, processingStage, playing });
     renderWith(controller, <PlayPauseButton onPlay={() => {}} />);
-    expect(screen.getByRole('progressbar').hasAttribute('aria-valuenow')).toBe(!spins);
+    expect(screen.getByRole('progressbar', { hidden: true }).hasAttribute('aria-valuenow')).toBe(!spins);
+    expect(screen.queryByRole('progressbar', { name: 'Loading' }) !== null).toBe(spins);
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(spins ? 1 : 0);
   });
 
   it('pauses an active page that plays, and otherwise plays', () => {

@@ -16,6 +16,8 @@ export interface ProgressRingProps {
   trackColor?: string;
   /** Accessible name. */
   label?: string;
+  /** Shows no progress that matters (a full ring as a frame): hidden from assistive technology. */
+  decorative?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -28,6 +30,7 @@ export function ProgressRing({
   color,
   trackColor,
   label,
+  decorative = false,
   className,
   style,
 }: ProgressRingProps) {
@@ -43,6 +46,7 @@ export function ProgressRing({
       style={css}
       {...aria}
       aria-label={label}
+      aria-hidden={decorative || undefined}
       data-keep-motion
     >
       <svg viewBox={`0 0 ${viewBox} ${viewBox}`} data-keep-motion>
