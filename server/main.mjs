@@ -1,6 +1,6 @@
 // Entry of `npm start`: serves dist/ on PORT (default 8080) and HOST (default 127.0.0.1).
 import { createServer, listen } from './server.mjs';
-import { createRelay, loadStreamUrls } from './relay.mjs';
+import { DEFAULT_IDLE_TIMEOUT_MS, createRelay, loadStreamUrls } from './relay.mjs';
 
 const root = process.env.IRONVALE_DIST ?? 'dist';
 const port = Number(process.env.PORT ?? 8080);
@@ -25,6 +25,7 @@ const relay = createRelay({
   streams,
   maxStreamsPerClient: wholeNumber('IRONVALE_RELAY_MAX_PER_CLIENT', 4),
   maxStreams: wholeNumber('IRONVALE_RELAY_MAX_STREAMS', 200),
+  idleTimeoutMs: wholeNumber('IRONVALE_RELAY_IDLE_MS', DEFAULT_IDLE_TIMEOUT_MS),
 });
 
 const server = createServer({ root, handlers: [relay], streams });

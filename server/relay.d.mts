@@ -10,5 +10,7 @@ export function createRelay(options: {
   connectTimeoutMs?: number;
   maxStreamsPerClient?: number;
   maxStreams?: number;
+  idleTimeoutMs?: number;
   lookup?: LookupFunction;
 }): Handler;
+export const DEFAULT_IDLE_TIMEOUT_MS: number;

@@ -9,6 +9,8 @@
 // default port); anything else answers 502.
 // Caps: at most `maxStreamsPerClient` relayed streams per client address (429 above) and
 // `maxStreams` in all (503 above).
+// A stream whose station sends nothing for `idleTimeoutMs` is closed, so that the player hears of
+// the stall instead of waiting on a connection that stays open in silence.
 import http from 'node:http';
 import https from 'node:https';
 import fs from 'node:fs';
@@ -113,6 +115,8 @@ function createStreamSlots({ perClient, total }) {
   };
 }
 
+export const DEFAULT_IDLE_TIMEOUT_MS = 10_000;
+
 /**
  * A request handler for `createServer({ handlers })`: answers requests under `path` and leaves
  * every other request to the next handler. `lookup` replaces the DNS look-up (test host names).
@@ -124,6 +128,7 @@ export function createRelay({
   connectTimeoutMs = 10_000,
   maxStreamsPerClient = 4,
   maxStreams = 200,
+  idleTimeoutMs = DEFAULT_IDLE_TIMEOUT_MS,
   lookup,
 }) {
   const allowed = new Set();
@@ -187,7 +192,14 @@ export function createRelay({
     const transport = target.protocol === 'https:' ? https : http;
     const upstream = transport.request(target, { method: req.method, headers, ...(lookup ? { lookup } : {}) });
     let done = false;
+    let idleTimer;
+    // Counts only while the relay reads: a listener that is slow to take the bytes is no stall.
+    const armIdle = () => {
+      clearTimeout(idleTimer);
+      idleTimer = setTimeout(() => fail(504), idleTimeoutMs);
+    };
     const fail = (status) => {
+      clearTimeout(idleTimer);
       if (done) return;
       done = true;
       upstream.destroy();
@@ -196,6 +208,7 @@ export function createRelay({
     };
     // A listener that leaves closes the upstream connection with it.
     const onClientGone = () => {
+      clearTimeout(idleTimer);
       done = true;
       upstream.destroy();
     };
@@ -234,13 +247,21 @@ export function createRelay({
       res.flushHeaders();
       req.socket.setNoDelay(true);
       // Bytes go out as they arrive: no buffering beyond the socket's own.
+      armIdle();
       response.on('data', (chunk) => {
-        if (!res.write(chunk)) {
-          response.pause();
-          res.once('drain', () => response.resume());
+        if (res.write(chunk)) {
+          armIdle();
+          return;
         }
+        clearTimeout(idleTimer);
+        response.pause();
+        res.once('drain', () => {
+          armIdle();
+          response.resume();
+        });
       });
       response.on('end', () => {
+        clearTimeout(idleTimer);
         done = true;
         res.end();
       });

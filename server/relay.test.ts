@@ -284,3 +284,52 @@ describe('stream relay caps', () => {
     expect(await brief('127.0.0.4')).toBe(200);
   });
 });
+
+describe('stream relay and a station that stops sending', () => {
+  // /stall sends a little, then keeps the connection open in silence; /live keeps sending.
+  let station: http.Server;
+  let app: http.Server;
+  let relayed: (target: string) => string;
+  let stationUrl: (path: string) => string;
+  const stationClosed: string[] = [];
+
+  beforeAll(async () => {
+    station = http.createServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      res.write(Buffer.alloc(256, 1));
+      const timer = req.url === '/live' ? setInterval(() => res.write(Buffer.alloc(64, 1)), 50) : undefined;
+      res.on('close', () => {
+        clearInterval(timer);
+        stationClosed.push(req.url ?? '');
+      });
+    });
+    const port = ((await listen(station, 0, '127.0.0.1')) as AddressInfo).port;
+    stationUrl = (path) => `http://s.radio.test:${port}${path}`;
+    ({ app, relayed } = await startRelay({ streams: [stationUrl('/stall'), stationUrl('/live')], idleTimeoutMs: 300 }));
+  });
+  afterAll(() => stop(app, station));
+
+  /** Milliseconds until the relayed stream ends for the listener, or null when it is still open after `waitMs`. */
+  async function endsWithin(path: string, waitMs: number): Promise<number | null> {
+    const started = Date.now();
+    const { res, req } = await get(relayed(stationUrl(path)));
+    res.resume();
+    const ended = await Promise.race([
+      new Promise<number>((resolve) => res.once('close', () => resolve(Date.now() - started))),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), waitMs)),
+    ]);
+    req.destroy();
+    return ended;
+  }
+
+  it('closes a stream whose station sent nothing for the idle limit, and lets go of the station', async () => {
+    const ended = await endsWithin('/stall', 3000);
+    expect(ended).not.toBeNull();
+    expect(ended!).toBeGreaterThanOrEqual(250);
+    await expect.poll(() => stationClosed.includes('/stall')).toBe(true);
+  });
+
+  it('keeps a stream open as long as its station sends', async () => {
+    expect(await endsWithin('/live', 1200)).toBeNull();
+  });
+});
