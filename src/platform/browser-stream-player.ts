@@ -74,8 +74,6 @@ export function msSetting(value: string | undefined, fallback: number): number {
   return Number.isFinite(ms) && ms > 0 ? ms : fallback;
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
-
 /** A rejection of play() that only says a pause or a new source overtook it. */
 export function isInterruptedPlay(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
@@ -424,9 +422,9 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
     this.loadLibrary = options.loadLibrary ?? loadIcecastLibrary;
     this.createAudio = options.createAudio ?? (() => new Audio());
     this.pageUrl = options.pageUrl ?? (() => new URL(window.location.href));
-    this.startTimeoutMs = options.startTimeoutMs ?? msSetting(env.VITE_STREAM_ROUTE_TIMEOUT_MS, DEFAULT_ROUTE_TIMEOUT_MS);
-    this.startBudgetMs = options.startBudgetMs ?? msSetting(env.VITE_STREAM_START_BUDGET_MS, DEFAULT_START_BUDGET_MS);
-    this.stallLimitMs = options.stallLimitMs ?? msSetting(env.VITE_STREAM_STALL_LIMIT_MS, DEFAULT_STALL_LIMIT_MS);
+    this.startTimeoutMs = options.startTimeoutMs ?? msSetting(import.meta.env.VITE_STREAM_ROUTE_TIMEOUT_MS as string | undefined, DEFAULT_ROUTE_TIMEOUT_MS);
+    this.startBudgetMs = options.startBudgetMs ?? msSetting(import.meta.env.VITE_STREAM_START_BUDGET_MS as string | undefined, DEFAULT_START_BUDGET_MS);
+    this.stallLimitMs = options.stallLimitMs ?? msSetting(import.meta.env.VITE_STREAM_STALL_LIMIT_MS as string | undefined, DEFAULT_STALL_LIMIT_MS);
   }
 
   /** The media element that plays (for diagnostics and measurements). */

@@ -369,6 +369,23 @@ describe('PlayerController with starts that overlap', () => {
     expect(controller.state).toMatchObject({ isActive: true, playing: true });
   });
 
+  it('a pause while a start is under way leaves the station loaded and paused', async () => {
+    const { gates, next } = gatedStarts();
+    const controller = await page(routeA);
+    next();
+    controller.onPlayPressed(routeA, controller.state.tracks);
+    await flush(2);
+    controller.pause();
+    gates[0]();
+    await flush();
+    expect(AudioHandlerHolder.instance.handler).toBe(kit.service.starts[0].handler);
+    expect(playingPlayers()).toEqual([]);
+    expect(controller.state).toMatchObject({ isActive: true, playing: false });
+    controller.onPlayPressed(routeA, controller.state.tracks);
+    await flush();
+    expect(playingPlayers()).toEqual([kit.players[0]]);
+  });
+
   it('a start that completes after a later one of another station lets go of its handler', async () => {
     const { gates, next } = gatedStarts();
     const a = await page(routeA);

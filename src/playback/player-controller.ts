@@ -63,6 +63,9 @@ export class PlayerController extends StateController<PlayerState> {
   /** The handler this controller's subscriptions follow. */
   private followed: AppAudioHandler | null = null;
   private startsInFlight = 0;
+  private latestStart = 0;
+  /** The start during which the page was paused: it ends with its stream loaded, not playing. */
+  private pausedStart = 0;
   // A later start does not cancel what an earlier one subscribed (those follow the stopped
   // handler); they are all kept here so that close() cancels every one.
   private readonly playingSubs: Subscription[] = [];
@@ -169,6 +172,7 @@ export class PlayerController extends StateController<PlayerState> {
   }
 
   pause(): void {
+    if (this.startsInFlight > 0) this.pausedStart = this.latestStart;
     const handler = this.heldHandler;
     if (handler) unawaited(handler.player.pause());
     this.publish({ playing: false });
@@ -298,8 +302,10 @@ export class PlayerController extends StateController<PlayerState> {
 
   async startPlayback(route: string, index: number, list: readonly MediaEntry[]): Promise<void> {
     this.startsInFlight++;
+    const ticket = AudioHandlerHolder.instance.beginStart();
+    this.latestStart = ticket;
     try {
-      await this.runStart(AudioHandlerHolder.instance.beginStart(), route, index, list);
+      await this.runStart(ticket, route, index, list);
     } finally {
       this.startsInFlight--;
     }
@@ -364,7 +370,7 @@ export class PlayerController extends StateController<PlayerState> {
       this.handlerErrorSubs,
       handler.errors.subscribe((error) => this.onHandlerError(error)),
     );
-    this.playHeld();
+    if (start === undefined || this.pausedStart !== start) this.playHeld();
     this.subscribePlaying();
     await this.loadNotificationArt();
   }
