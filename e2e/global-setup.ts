@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import { listen } from '../server/server.mjs';
 import { e2eApp } from './e2e-relay';
 import { startIcecast } from './icecast';
+import { startTroubleHosts } from './trouble-hosts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -24,6 +25,7 @@ export default async function setup(project: TestProject) {
     return null;
   });
   project.provide('icecastControl', icecast?.controlUrl ?? '');
+  const trouble = await startTroubleHosts();
   const app = e2eApp();
   servers.push(app);
   const address = await listen(app, 0, '127.0.0.1');
@@ -33,5 +35,6 @@ export default async function setup(project: TestProject) {
     for (const s of servers) s.closeAllConnections();
     await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
     await icecast?.stop();
+    await trouble.stop();
   };
 }

@@ -1,8 +1,9 @@
 // A real Icecast server for the journeys (Debian's icecast2), fed with test tones by ffmpeg.
 // The e2e station table names its mounts, so the port is fixed. One mount sends no CORS headers
 // at all, for the fallbacks. Titles are set through Icecast's admin metadata endpoint; the
-// feeders are stopped and started through a small control server of the harness, because the
-// journeys run in other processes than the global set-up that owns them.
+// feeders are stopped, frozen and started through a small control server of the harness, because
+// the journeys run in other processes than the global set-up that owns them. A frozen feeder
+// sends nothing while Icecast keeps its listeners connected: a station that stalls.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -28,6 +29,7 @@ export const MOUNTS = {
   second: { path: '/ironvale-second.mp3', codec: 'mp3', tone: 660, cors: true },
   drop: { path: '/ironvale-drop.mp3', codec: 'mp3', tone: 330, cors: true },
   nocors: { path: '/ironvale-nocors.mp3', codec: 'mp3', tone: 770, cors: false },
+  stall: { path: '/ironvale-stall.mp3', codec: 'mp3', tone: 880, cors: true },
 } as const satisfies Record<string, MountSpec>;
 
 export type MountName = keyof typeof MOUNTS;
@@ -50,7 +52,7 @@ export async function setTitle(name: MountName, title: string): Promise<void> {
   await response.text();
 }
 
-async function control(controlUrl: string, action: 'stop' | 'start', name: MountName): Promise<void> {
+async function control(controlUrl: string, action: 'stop' | 'start' | 'freeze', name: MountName): Promise<void> {
   const response = await fetch(`${controlUrl}/feeder/${action}?mount=${name}`, { method: 'POST' });
   if (!response.ok) throw new Error(`Feeder ${action} of ${name} failed: ${await response.text()}`);
 }
@@ -59,6 +61,8 @@ async function control(controlUrl: string, action: 'stop' | 'start', name: Mount
 export const stopFeeder = (controlUrl: string, name: MountName) => control(controlUrl, 'stop', name);
 /** Starts the feeder again; resolves once the mount is live and has its title again. */
 export const startFeeder = (controlUrl: string, name: MountName) => control(controlUrl, 'start', name);
+/** Freezes the feeder (SIGSTOP): the mount and its listeners stay connected and get no more audio. */
+export const freezeFeeder = (controlUrl: string, name: MountName) => control(controlUrl, 'freeze', name);
 
 // ---- the harness (global set-up) ----
 
@@ -92,7 +96,7 @@ function configXml(dir: string): string {
   <hostname>127.0.0.1</hostname>
   <limits>
     <clients>100</clients><sources>10</sources><queue-size>524288</queue-size>
-    <client-timeout>30</client-timeout><header-timeout>15</header-timeout><source-timeout>10</source-timeout>
+    <client-timeout>30</client-timeout><header-timeout>15</header-timeout><source-timeout>30</source-timeout>
     <burst-size>65535</burst-size>
   </limits>
   <authentication>
@@ -166,6 +170,8 @@ function stopProcess(child: ChildProcess | undefined): Promise<void> {
       resolve();
     });
     child.kill('SIGTERM');
+    // A frozen feeder takes the signal only once it runs again.
+    child.kill('SIGCONT');
   });
 }
 
@@ -230,12 +236,17 @@ export async function startIcecast(): Promise<IcecastHarness> {
   const controlServer = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://control');
     const name = url.searchParams.get('mount') as MountName | null;
-    const action = url.pathname.match(/^\/feeder\/(start|stop)$/)?.[1];
+    const action = url.pathname.match(/^\/feeder\/(start|stop|freeze)$/)?.[1];
     if (req.method !== 'POST' || !action || !name || !(name in MOUNTS)) {
       res.writeHead(404).end();
       return;
     }
-    const work = action === 'stop' ? stopProcess(feeders.get(name)) : startFeeder(name);
+    const work =
+      action === 'stop'
+        ? stopProcess(feeders.get(name))
+        : action === 'freeze'
+          ? Promise.resolve(void feeders.get(name)?.kill('SIGSTOP'))
+          : startFeeder(name);
     work.then(
       () => res.writeHead(204).end(),
       (error: unknown) => res.writeHead(500).end(String(error)),

@@ -3,9 +3,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { listen } from '../server/server.mjs';
-import { launchBrowser, phoneContext, screenshot } from './browser';
+import { launchBrowser, phoneContext, screenshot, watchPageErrors } from './browser';
 import { e2eApp } from './e2e-relay';
-import { INITIAL_TITLE, type MountName, setTitle, startFeeder, stopFeeder } from './icecast';
+import { INITIAL_TITLE, type MountName, mountUrl, setTitle, startFeeder, stopFeeder } from './icecast';
 import { hostResolverRules } from './test-hosts';
 import { selfSignedCertificate } from './tls';
 
@@ -124,6 +124,38 @@ describe('stream playback', () => {
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => window.playbackProbe.audibleCount())).toBe(1);
     expect(await page.evaluate(() => window.playbackProbe.maxAudible())).toBe(1);
+  });
+
+  it.each([
+    ['Play', 'the last station plays alone', 1],
+    ['Pause', 'nothing plays', 0],
+  ] as const)('after 200 quick station switches with a press each, a last %s: %s', async (lastPress, _what, audible) => {
+    const page = await fresh();
+    const errors = watchPageErrors(page);
+    const stations: MountName[] = ['mp3', 'aac', 'second', 'drop', 'nocors'];
+    const last = await page.evaluate(
+      async ({ count, lastPress }) => {
+        const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+        const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === name)!;
+        let station = 0;
+        for (let i = 0; i < count; i++) {
+          station = (i * 3) % 5;
+          button(`Station ${station}`).click();
+          await pause(i === count - 1 ? 150 : 3);
+          button('Play').click();
+          await pause(i % 7);
+        }
+        if (lastPress === 'Pause') button('Pause').click();
+        return station;
+      },
+      { count: 200, lastPress },
+    );
+    await page.waitForTimeout(5000);
+    expect(await page.evaluate(() => window.playbackProbe.audibleCount())).toBe(audible);
+    expect(await page.evaluate(() => window.playbackProbe.handlerStream())).toBe(mountUrl(stations[last]));
+    expect(await stateText(page)).toContain(`active=true playing=${audible === 1}`);
+    if (audible) await expectAudioAdvancing(page);
+    expect(errors).toEqual([]);
   });
 
   it('drops a stream whose server goes away, stays usable, and plays again on the next press', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { mediaTime, recordMediaElements } from './app-page';
 import { acceptLaunchNotice, phoneBrowser, screenshot } from './browser';
 import { ICECAST_PORT, INITIAL_TITLE, setTitle } from './icecast';
 
@@ -13,22 +14,6 @@ interface Opened {
   page: Page;
 }
 
-/** Every media element the app makes, so that a journey can read its playing time. */
-function recordMediaElements() {
-  const seen: HTMLMediaElement[] = [];
-  (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!seen.includes(this)) seen.push(this);
-    return play.call(this);
-  };
-}
-
-const mediaTime = (page: Page) =>
-  page.evaluate(() => {
-    const media = (window as unknown as { __media: HTMLMediaElement[] }).__media;
-    return Math.max(0, ...media.map((m) => m.currentTime));
-  });
 
 async function advances(page: Page): Promise<boolean> {
   const before = await mediaTime(page);

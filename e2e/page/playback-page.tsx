@@ -43,6 +43,8 @@ declare global {
       bufferedSeconds(): number;
       /** Length of the current handler's queue (a dropped stream leaves it). */
       handlerQueueLength(): number | null;
+      /** The stream address the current handler was made for. */
+      handlerStream(): string | null;
     };
   }
 }
@@ -65,6 +67,7 @@ window.playbackProbe = {
         return sum;
       }, 0),
   handlerQueueLength: () => AudioHandlerHolder.instance.handler?.queue.value.length ?? null,
+  handlerStream: () => AudioHandlerHolder.instance.handler?.initialItems[0]?.id ?? null,
 };
 
 function StationPanel({ controller, route }: { controller: PlayerController; route: string }) {

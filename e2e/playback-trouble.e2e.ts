@@ -1,0 +1,191 @@
+import fs from 'node:fs';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { audibleCount, mediaTime, recordMediaElements } from './app-page';
+import { acceptLaunchNotice, PHONE, phoneBrowser, screenshot, watchPageErrors } from './browser';
+import { freezeFeeder, ICECAST_PORT, INITIAL_TITLE, setTitle, startFeeder } from './icecast';
+import { LONG_TITLE, REFUSING_PORT, TROUBLE_PORT } from './trouble-hosts';
+
+// Stations as a listener meets them: slow to load, dead, stalling, hammered. The e2e build's limits
+// are short (3 s a way, 10 s a start, 4 s of stalled audio), see .env.e2e.
+const STATIONS: { route: string; streamUrl: string }[] = JSON.parse(fs.readFileSync('e2e/fixtures/stations.e2e.json', 'utf8'));
+const routeOf = (stream: string) => STATIONS.find((s) => s.streamUrl.endsWith(stream))!.route;
+const MP3 = STATIONS[0].route;
+const STALL = routeOf('/ironvale-stall.mp3');
+const START_BUDGET_MS = 10_000;
+const STALL_LIMIT_MS = 4_000;
+const LOCAL = [ICECAST_PORT, TROUBLE_PORT, REFUSING_PORT].map((port) => `http://127.0.0.1:${port}/`);
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+describe('playback on slow, dead and stalling stations', () => {
+  const newContext = phoneBrowser();
+  const base = inject('baseUrl');
+  const control = inject('icecastControl');
+
+  /** Opens a station's address directly; `chunk` may hold back or fail the player's code. */
+  async function open(path: string, chunk?: (route: Route) => Promise<void>): Promise<Opened> {
+    if (!control) throw new Error(`No Icecast for the stream journeys: ${inject('icecastError')}`);
+    const context = await newContext();
+    await context.route('**/*', async (route) => {
+      const url = route.request().url();
+      if (chunk && /\/assets\/browser-playback-[^/]*\.js$/.test(url)) return chunk(route);
+      return url.startsWith(base) || LOCAL.some((local) => url.startsWith(local)) ? route.continue() : route.abort();
+    });
+    await acceptLaunchNotice(context);
+    await context.addInitScript(recordMediaElements);
+    const page = await context.newPage();
+    const errors = watchPageErrors(page);
+    await page.goto(base + path);
+    await radio(page).getByRole('button', { name: /^(Play|Pause)$/ }).waitFor();
+    return { context, page, errors };
+  }
+
+  const radio = (page: Page) => page.getByRole('region', { name: 'Radio page' });
+  const playButton = (page: Page) => radio(page).getByRole('button', { name: 'Play', exact: true });
+  const pauseButton = (page: Page) => radio(page).getByRole('button', { name: 'Pause', exact: true });
+  const ring = (page: Page) =>
+    page.evaluate(() => {
+      const ring = document.querySelector('section[aria-label="Radio page"] [role="progressbar"]');
+      return ring?.hasAttribute('aria-valuenow') ? 'still' : 'spinning';
+    });
+  const errorNotices = (page: Page) => page.getByRole('status').filter({ hasText: /error/i }).count();
+  const sessionState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
+
+  async function advances(page: Page): Promise<boolean> {
+    const before = await mediaTime(page);
+    await page.waitForTimeout(1000);
+    return (await mediaTime(page)) > before + 0.3;
+  }
+
+  async function expectPlaying(page: Page, timeout = 10_000): Promise<void> {
+    await pauseButton(page).waitFor({ timeout });
+    await expect.poll(() => advances(page), { timeout }).toBe(true);
+  }
+
+  /** Milliseconds until the page shows the still Play button, polled from now. */
+  async function untilStill(page: Page, timeout: number): Promise<number> {
+    const started = Date.now();
+    await expect
+      .poll(async () => (await playButton(page).count()) === 1 && (await ring(page)) === 'still', { timeout, interval: 100 })
+      .toBe(true);
+    return Date.now() - started;
+  }
+
+  it.each([
+    {
+      name: 'arrives 3 s late',
+      chunk: async (route: Route) => {
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        await route.continue();
+      },
+    },
+    {
+      name: 'fails to load once',
+      chunk: (() => {
+        let tries = 0;
+        return (route: Route) => (tries++ === 0 ? route.abort('connectionreset') : route.continue());
+      })(),
+    },
+  ])('plays a Play pressed at once while the player code $name, with no error notice', async ({ chunk }) => {
+    const { context, page, errors } = await open(MP3, chunk);
+    await playButton(page).click();
+    await expectPlaying(page, 12_000);
+    expect(await errorNotices(page)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['accepts and never answers', '/silent', 'radio-page-dead-station'],
+    ['refuses the connection', '/refused', null],
+    ['answers 404', '/missing', null],
+    ['answers an HTML page', '/page', null],
+    ['sends bytes that are not audio', '/noise', null],
+  ])('gives up on a station whose server %s within the start budget and shows the still Play button', async (_name, stream, shot) => {
+    const { context, page, errors } = await open(routeOf(stream));
+    await playButton(page).click();
+    const took = await untilStill(page, START_BUDGET_MS + 5_000);
+    expect(took).toBeLessThan(START_BUDGET_MS + 1_500);
+    // It stays given up: no spinner coming back, nothing plays, the media session shows nothing.
+    await page.waitForTimeout(1000);
+    expect(await ring(page)).toBe('still');
+    expect(await audibleCount(page)).toBe(0);
+    expect(await sessionState(page)).toBe('none');
+    if (shot) await screenshot(page, shot);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves "playing" within the stall limit when the server stops sending, and plays again on one press once it is back', async () => {
+    const { context, page, errors } = await open(STALL);
+    try {
+      await setTitle('stall', INITIAL_TITLE);
+      await playButton(page).click();
+      await expectPlaying(page);
+      await expect.poll(() => radio(page).getByTestId('now-playing-subtitle').textContent(), { timeout: 10_000 }).toBe(INITIAL_TITLE);
+      await freezeFeeder(control, 'stall');
+      // The element plays what it holds, then stands still: the limit counts from there.
+      const ahead = await page.evaluate(() => {
+        const media = (window as unknown as { __media: HTMLMediaElement[] }).__media.filter((m) => !m.paused && !m.loop);
+        return Math.max(0, ...media.map((m) => (m.buffered.length ? m.buffered.end(m.buffered.length - 1) - m.currentTime : 0)));
+      });
+      const took = await untilStill(page, 30_000);
+      expect(took).toBeLessThan(ahead * 1000 + STALL_LIMIT_MS + 2_500);
+      expect(await sessionState(page)).toBe('none');
+      expect(await radio(page).getByTestId('now-playing-subtitle').textContent()).toBe('');
+      await page.waitForTimeout(400);
+      await screenshot(page, 'radio-page-stalled');
+    } finally {
+      await startFeeder(control, 'stall');
+    }
+    await playButton(page).click();
+    await expectPlaying(page);
+    expect(await audibleCount(page)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([10, 11])('ends %i presses within a second with exactly the stream the last press asked for', async (presses) => {
+    const { context, page, errors } = await open(MP3);
+    let last = '';
+    for (let i = 0; i < presses; i++) {
+      const button = radio(page).getByRole('button', { name: /^(Play|Pause)$/ });
+      last = (await button.getAttribute('aria-label')) ?? (await button.textContent()) ?? '';
+      await button.click({ timeout: 1000 });
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(4000);
+    const playing = last === 'Play';
+    expect(await audibleCount(page)).toBe(playing ? 1 : 0);
+    expect(await (playing ? pauseButton(page) : playButton(page)).count()).toBe(1);
+    expect(await advances(page)).toBe(playing);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps Play/Pause and the sleep timer on the screen under a 4 KB in-stream title, whose whole text stays in the page', async () => {
+    const { context, page, errors } = await open(routeOf('/long-title'));
+    await playButton(page).click();
+    await expectPlaying(page);
+    const subtitle = radio(page).getByTestId('now-playing-subtitle');
+    await expect.poll(() => subtitle.textContent(), { timeout: 10_000 }).toBe(LONG_TITLE);
+    for (const control of [pauseButton(page), radio(page).getByRole('button', { name: /sleep timer/i })]) {
+      const box = await control.boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.y).toBeGreaterThan(0);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(PHONE.height);
+    }
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe(LONG_TITLE);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'radio-page-long-title');
+    await pauseButton(page).click();
+    await playButton(page).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
