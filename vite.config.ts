@@ -5,7 +5,7 @@ import svgr from 'vite-plugin-svgr';
 import { productionServing } from './scripts/production-serving.ts';
 
 // The e2e build (mode "e2e") writes to its own folder so that it never replaces the production bundle.
-// It plays the journeys' local stations instead of the real ones and adds the playback test page.
+// It plays the journeys' local stations instead of the real ones and adds the playback test pages.
 // Source maps are written for symbolising crash reports but not referenced from the bundle.
 export default defineConfig(({ mode }) => ({
   plugins: [react(), svgr(), productionServing(loadEnv(mode, process.cwd(), 'VITE_'))],
@@ -18,7 +18,15 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: 'hidden',
     ...(mode === 'e2e'
-      ? { rollupOptions: { input: { main: path.resolve('index.html'), playback: path.resolve('e2e/page/playback.html') } } }
+      ? {
+          rollupOptions: {
+            input: {
+              main: path.resolve('index.html'),
+              playback: path.resolve('e2e/page/playback.html'),
+              library: path.resolve('e2e/page/library.html'),
+            },
+          },
+        }
       : {}),
   },
 }));

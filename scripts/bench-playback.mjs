@@ -1,11 +1,16 @@
 // Playback benchmark (not a test): on the journeys' local Icecast, the median time from a play
-// press to the first audio, for the app's player and for a bare audio element; then the media
-// buffer and the JS heap after a long playback compared with after the first minute.
+// press to the first audio on the app's radio page, against the stream library used directly
+// (Media Source mode with titles, on a page of its own) and a bare audio element, in one run;
+// then the time the radio page takes to give up on a host that never answers and to leave
+// "playing" when a stream stalls; then the media buffer and the JS heap after a long playback
+// compared with after the first minute.
 //
-//   npm run bench:playback [-- --minutes 10 --runs 7]
+//   npm run bench:playback [-- --minutes 10 --runs 7]     (--minutes 0 leaves out the long playback)
 //
-// Needs the e2e build (dist-e2e, made here when missing), Debian's chromium, icecast2 and ffmpeg.
-/* global document, window, performance, Audio -- code run in the page */
+// Builds the e2e bundle with the production playback limits into dist-bench. Needs Debian's
+// chromium, icecast2 and ffmpeg, and the journeys' fixed ports (run it in a network namespace of
+// its own when others run journeys).
+/* global document, window, performance, Audio, localStorage -- code run in the page */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { runnerImport } from 'vite';
@@ -26,17 +31,25 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const seconds = (ms) => `${(ms / 1000).toFixed(3)} s`;
 
-if (!fs.existsSync('dist-e2e/e2e/page/playback.html')) {
-  console.log('Building the e2e bundle ...');
-  execFileSync('node_modules/.bin/vite', ['build', '--mode', 'e2e'], { stdio: 'inherit' });
-}
+console.log('Building the e2e bundle with the production playback limits ...');
+// Settings in the environment win over .env.e2e; empty ones leave the production defaults.
+execFileSync('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--outDir', 'dist-bench', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_STREAM_ROUTE_TIMEOUT_MS: '', VITE_STREAM_START_BUDGET_MS: '', VITE_STREAM_STALL_LIMIT_MS: '' },
+});
 
+const stations = JSON.parse(fs.readFileSync('e2e/fixtures/stations.e2e.json', 'utf8'));
+const routeOf = (stream) => stations.find((s) => s.streamUrl.endsWith(stream)).route;
 const { module: icecastModule } = await runnerImport('/e2e/icecast.ts');
 const { module: relayModule } = await runnerImport('/e2e/e2e-relay.ts');
-const { startIcecast, mountUrl } = icecastModule;
+const { module: troubleModule } = await runnerImport('/e2e/trouble-hosts.ts');
+const { module: appPage } = await runnerImport('/e2e/app-page.ts');
+const { startIcecast, mountUrl, freezeFeeder, startFeeder } = icecastModule;
 const icecast = await startIcecast();
-const app = relayModule.e2eApp();
+const trouble = await troubleModule.startTroubleHosts();
+const app = relayModule.e2eApp('dist-bench');
 const { port } = await listen(app, 0, '127.0.0.1');
 const base = `http://127.0.0.1:${port}`;
 const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -46,35 +59,60 @@ const browser = await chromium.launch({
   args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
 });
 
-async function freshPage() {
+async function freshPage(path) {
   const context = await browser.newContext();
+  await context.addInitScript(() => localStorage.setItem('ironvale.launchNoticeShown', JSON.stringify({ t: 'b', v: true })));
+  await context.addInitScript(appPage.recordMediaElements);
   const page = await context.newPage();
-  await page.goto(`${base}/e2e/page/playback.html`);
-  await page.getByRole('button', { name: 'Play' }).waitFor();
-  // The station's tracks load as the page opens.
-  await page.waitForTimeout(300);
+  await page.goto(base + path);
   return { context, page };
 }
 
-/** Milliseconds from the press to the first advance of a real stream's media time. */
-async function appStart() {
-  const { context, page } = await freshPage();
-  const ms = await page.evaluate(async () => {
-    const play = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Play');
+/** A station's radio page, opened directly and settled (its tracks and the stream library are in). */
+async function radioPage(route) {
+  const opened = await freshPage(route);
+  await opened.page.getByRole('region', { name: 'Radio page' }).getByRole('button', { name: 'Play', exact: true }).waitFor();
+  await opened.page.waitForTimeout(500);
+  return opened;
+}
+
+/**
+ * Milliseconds from the press to the first advance of a real stream's media time (not a silent
+ * start clip), on the radio page or on the stream library's page.
+ */
+async function pressToAudio(opened, which) {
+  const { context, page } = await opened;
+  const ms = await page.evaluate(async (which) => {
+    const onRadioPage = which === 'radio';
+    const play = onRadioPage
+      ? document.querySelector('section[aria-label="Radio page"] button[aria-label="Play"]')
+      : document.getElementById('play');
+    const plays = onRadioPage
+      ? () => window.__media.some((m) => !m.loop && !m.src.startsWith('data:') && m.currentTime > 0)
+      : () => window.libraryProbe.streamPlays();
     const t0 = performance.now();
     play.click();
-    while (window.playbackProbe.currentTime() <= 0) {
+    while (!plays()) {
       if (performance.now() - t0 > 20_000) return NaN;
       await new Promise((r) => setTimeout(r, 2));
     }
     return performance.now() - t0;
-  });
+  }, which);
   await context.close();
   return ms;
 }
 
+const radioStart = () => pressToAudio(radioPage(stations[0].route), 'radio');
+
+/** The stream library on a page of its own, settled like the radio page. */
+async function libraryStart(url) {
+  const opened = await freshPage(`/e2e/page/library.html?stream=${encodeURIComponent(url)}`);
+  await opened.page.waitForTimeout(500);
+  return pressToAudio(opened, 'library');
+}
+
 async function bareStart(url) {
-  const { context, page } = await freshPage();
+  const { context, page } = await freshPage('/e2e/page/library.html');
   const ms = await page.evaluate(async (src) => {
     const audio = new Audio(src);
     const t0 = performance.now();
@@ -93,6 +131,65 @@ async function bareStart(url) {
   return ms;
 }
 
+/** In the page: the radio page shows the still Play button (the start gave up, the stream ended). */
+const showsStillPlay = () => {
+  const section = document.querySelector('section[aria-label="Radio page"]');
+  const ring = section?.querySelector('[role="progressbar"]');
+  return Boolean(section?.querySelector('button[aria-label="Play"]') && ring?.hasAttribute('aria-valuenow'));
+};
+const untilStillPlay = (page) => page.waitForFunction(showsStillPlay, null, { polling: 20, timeout: 60_000 });
+const pressPlay = (page) =>
+  page.evaluate(() => {
+    window.__pressedAt = performance.now();
+    document.querySelector('section[aria-label="Radio page"] button[aria-label="Play"]').click();
+  });
+
+/** Milliseconds from the press to the still Play button on a station whose host never answers. */
+async function giveUpTime() {
+  const { context, page } = await radioPage(routeOf('/silent'));
+  await pressPlay(page);
+  // The ring spins first: the wait for the still button starts once the start is under way.
+  await page.waitForFunction(() => !document.querySelector('section[aria-label="Radio page"] [role="progressbar"]')?.hasAttribute('aria-valuenow'));
+  await untilStillPlay(page);
+  const ms = await page.evaluate(() => performance.now() - window.__pressedAt);
+  await context.close();
+  return ms;
+}
+
+/**
+ * From the freeze of a playing stream's feeder, and from its last audio, to the still Play button:
+ * through the relay (which closes a silent stream), or with the relay out of reach.
+ */
+async function stallToIdle({ relay }) {
+  const { context, page } = await radioPage(routeOf('/ironvale-stall.mp3'));
+  if (!relay) await page.route('**/relay?**', (route) => route.abort());
+  await pressPlay(page);
+  await page.getByRole('region', { name: 'Radio page' }).getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(3000);
+  await page.evaluate(() => {
+    const media = window.__media.filter((m) => !m.loop && !m.paused);
+    let last = -1;
+    setInterval(() => {
+      // Emptying the element at the end sets its time back: only a time that grows is audio.
+      const now = Math.max(...media.map((m) => m.currentTime));
+      if (now > last) {
+        last = now;
+        window.__lastAudioAt = performance.now();
+      }
+    }, 20);
+  });
+  await freezeFeeder(icecast.controlUrl, 'stall');
+  await page.evaluate(() => (window.__frozenAt = performance.now()));
+  await untilStillPlay(page);
+  const result = await page.evaluate(() => ({
+    fromFreeze: performance.now() - window.__frozenAt,
+    fromLastAudio: performance.now() - window.__lastAudioAt,
+  }));
+  await startFeeder(icecast.controlUrl, 'stall');
+  await context.close();
+  return result;
+}
+
 async function sample(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
@@ -101,41 +198,63 @@ async function sample(page, cdp) {
 }
 
 try {
-  const appTimes = [];
+  const radioTimes = [];
+  const libraryTimes = [];
   const bareTimes = [];
   for (let i = 0; i < runs; i++) {
-    appTimes.push(await appStart());
+    radioTimes.push(await radioStart());
+    // Icecast 2.4 leaves the preflight of the title request unanswered: the library, like the radio
+    // page, gets the stream with titles through the same-origin relay.
+    libraryTimes.push(await libraryStart(`${base}/relay?url=${encodeURIComponent(mountUrl('mp3'))}`));
     bareTimes.push(await bareStart(mountUrl('mp3')));
   }
-  const appMedian = median(appTimes);
-  const bareMedian = median(bareTimes);
-  console.log(`\nStart to first audio, median of ${runs} (local 128 kbps MP3):`);
-  console.log(`  app player:        ${(appMedian / 1000).toFixed(3)} s   (runs: ${appTimes.map((v) => (v / 1000).toFixed(2)).join(', ')})`);
-  console.log(`  bare audio element: ${(bareMedian / 1000).toFixed(3)} s   (runs: ${bareTimes.map((v) => (v / 1000).toFixed(2)).join(', ')})`);
-  console.log(`  ratio bare / app:   ${(bareMedian / appMedian).toFixed(1)}x`);
+  const radio = median(radioTimes);
+  const library = median(libraryTimes);
+  const bare = median(bareTimes);
+  const list = (values) => values.map((v) => (v / 1000).toFixed(3)).join(', ');
+  console.log(`\nPlay press to first audio, median of ${runs} (local 128 kbps MP3 with titles):`);
+  console.log(`  radio page:             ${seconds(radio)}   (runs: ${list(radioTimes)})`);
+  console.log(`  stream library alone:   ${seconds(library)}   (runs: ${list(libraryTimes)})`);
+  console.log(`  bare audio element:     ${seconds(bare)}   (runs: ${list(bareTimes)})`);
+  console.log(`  radio page / library:   ${(radio / library).toFixed(2)}x   (target: at most 1.10x)`);
+  console.log(`  bare element / library: ${(bare / library).toFixed(2)}x`);
 
-  console.log(`\nPlaying for ${minutes} min ...`);
-  const { context, page } = await freshPage();
-  const cdp = await context.newCDPSession(page);
-  await page.getByRole('button', { name: 'Play' }).click();
-  const started = Date.now();
-  await sleep(earlyMinutes * 60_000);
-  const early = await sample(page, cdp);
-  // A middle sample tells a cache that fills up and stays from one that keeps growing.
-  await sleep(Math.max(0, (minutes / 2) * 60_000 - (Date.now() - started)));
-  const middle = await sample(page, cdp);
-  await sleep(Math.max(0, minutes * 60_000 - (Date.now() - started)));
-  const late = await sample(page, cdp);
-  const playedFor = await page.evaluate(() => window.playbackProbe.currentTime());
-  await context.close();
-  console.log(`  media time played: ${(playedFor / 60).toFixed(2)} min`);
-  console.log(`  after ${earlyMinutes} min: buffer ${early.buffered.toFixed(1)} s, JS heap ${early.heapMB.toFixed(2)} MB`);
-  console.log(`  after ${minutes / 2} min: buffer ${middle.buffered.toFixed(1)} s, JS heap ${middle.heapMB.toFixed(2)} MB`);
-  console.log(`  after ${minutes} min: buffer ${late.buffered.toFixed(1)} s, JS heap ${late.heapMB.toFixed(2)} MB`);
-  console.log(`  change: buffer x${(late.buffered / early.buffered).toFixed(2)}, heap x${(late.heapMB / early.heapMB).toFixed(2)}`);
+  console.log('\nFailures (production limits: 6 s a way, 20 s a start, 12 s of stalled audio):');
+  console.log(`  press to giving up on a host that never answers: ${seconds(await giveUpTime())}`);
+  for (const [way, relay] of [['through the relay', true], ['direct, relay out of reach', false]]) {
+    const stall = await stallToIdle({ relay });
+    console.log(
+      `  stall to the idle state, ${way}: ${seconds(stall.fromFreeze)} from the server's last byte, ${seconds(stall.fromLastAudio)} from the last audio heard`,
+    );
+  }
+
+  if (minutes > 0) {
+    console.log(`\nPlaying for ${minutes} min ...`);
+    const { context, page } = await freshPage('/e2e/page/playback.html');
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await page.waitForTimeout(300);
+    const cdp = await context.newCDPSession(page);
+    await page.getByRole('button', { name: 'Play' }).click();
+    const started = Date.now();
+    await sleep(earlyMinutes * 60_000);
+    const early = await sample(page, cdp);
+    // A middle sample tells a cache that fills up and stays from one that keeps growing.
+    await sleep(Math.max(0, (minutes / 2) * 60_000 - (Date.now() - started)));
+    const middle = await sample(page, cdp);
+    await sleep(Math.max(0, minutes * 60_000 - (Date.now() - started)));
+    const late = await sample(page, cdp);
+    const playedFor = await page.evaluate(() => window.playbackProbe.currentTime());
+    await context.close();
+    console.log(`  media time played: ${(playedFor / 60).toFixed(2)} min`);
+    console.log(`  after ${earlyMinutes} min: buffer ${early.buffered.toFixed(1)} s, JS heap ${early.heapMB.toFixed(2)} MB`);
+    console.log(`  after ${minutes / 2} min: buffer ${middle.buffered.toFixed(1)} s, JS heap ${middle.heapMB.toFixed(2)} MB`);
+    console.log(`  after ${minutes} min: buffer ${late.buffered.toFixed(1)} s, JS heap ${late.heapMB.toFixed(2)} MB`);
+    console.log(`  change: buffer x${(late.buffered / early.buffered).toFixed(2)}, heap x${(late.heapMB / early.heapMB).toFixed(2)}`);
+  }
 } finally {
   await browser.close();
   app.closeAllConnections();
   await new Promise((resolve) => app.close(resolve));
+  await trouble.stop();
   await icecast.stop();
 }
