@@ -7,7 +7,7 @@ import { freezeFeeder, ICECAST_PORT, INITIAL_TITLE, setTitle, startFeeder } from
 import { LONG_TITLE, REFUSING_PORT, TROUBLE_PORT } from './trouble-hosts';
 
 // Stations as a listener meets them: slow to load, dead, stalling, hammered. The e2e build's limits
-// are short (3 s a way, 10 s a start, 4 s of stalled audio), see .env.e2e.
+// are shorter than production's (10 s a start, 4 s of stalled audio), see .env.e2e.
 const STATIONS: { route: string; streamUrl: string }[] = JSON.parse(fs.readFileSync('e2e/fixtures/stations.e2e.json', 'utf8'));
 const routeOf = (stream: string) => STATIONS.find((s) => s.streamUrl.endsWith(stream))!.route;
 const MP3 = STATIONS[0].route;

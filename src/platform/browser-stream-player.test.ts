@@ -373,6 +373,24 @@ describe('BrowserStreamPlayer on streams that misbehave', () => {
     expect(player.playing).toBe(false);
   });
 
+  it.each(['progress', 'loadedmetadata'])("gives a bare element whose stream answers (%s) the rest of the budget to start", async (answer) => {
+    const { player, audio, errors } = await start();
+    // The three ways through the library fail at once; the bare element starts slowly.
+    for (let i = 0; i < 3; i++) {
+      FakeLibrary.made[i].fail();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(audio.src).toBe(STREAM);
+    audio.emit(answer);
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(audio.src).toBe(STREAM);
+    expect(errors).toEqual([]);
+    audio.emit('playing');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.playing).toBe(true);
+    expect(player.processingStage).toBe('ready');
+  });
+
   it('takes audio that stands still for the stall limit as a failed stream, and leaves moving audio alone', async () => {
     const { player, audio, errors } = await start();
     FakeLibrary.made[0].giveAudio();

@@ -232,8 +232,10 @@ class ConnectionLife {
     else this.settle(this.timedOut && !this.answered ? 'unanswered' : 'failed');
   }
 
-  /** Runs `onTimeout` when no audio has come within `ms`. */
+  /** Runs `onTimeout` when no audio has come within `ms`; a later call moves the time-out. */
   startTimer(ms: number, onTimeout: () => void): void {
+    clearTimeout(this.timer);
+    if (this.audioCame || this.over) return;
     this.timer = setTimeout(() => {
       if (this.audioCame) return;
       this.timedOut = true;
@@ -270,6 +272,8 @@ interface ConnectionSetup {
   readonly audio: HTMLAudioElement;
   readonly events: ConnectionEvents;
   readonly timeoutMs: number;
+  /** When the start's budget ends (a `Date.now()` time). */
+  readonly budgetEndsAt: number;
   readonly stallLimitMs: number;
 }
 
@@ -339,7 +343,7 @@ function openLibraryConnection(Library: IcecastPlayerClass, { route, audio, even
   };
 }
 
-function openElementConnection({ route, audio, events, timeoutMs, stallLimitMs }: ConnectionSetup): Connection {
+function openElementConnection({ route, audio, events, timeoutMs, budgetEndsAt, stallLimitMs }: ConnectionSetup): Connection {
   const life = new ConnectionLife(events, stallLimitMs);
   const options = { signal: life.listeners.signal };
   const end = (error: PlayerPlatformError) => life.end(error, () => emptyElement(audio));
@@ -362,7 +366,18 @@ function openElementConnection({ route, audio, events, timeoutMs, stallLimitMs }
     options,
   );
   audio.addEventListener('waiting', () => events.stage(life.started ? 'buffering' : 'loading'), options);
-  audio.addEventListener('loadedmetadata', () => life.markAnswered(), options);
+  const timedOut = () => end(new PlayerPlatformError('timeout', 'No audio from the stream'));
+  // The stream's bytes arrive: the element buffers seconds longer than the library before it
+  // plays, so it may use what is left of the start's budget.
+  let answered = false;
+  const onAnswer = () => {
+    if (answered) return;
+    answered = true;
+    life.markAnswered();
+    life.startTimer(Math.max(1, budgetEndsAt - Date.now()), timedOut);
+  };
+  audio.addEventListener('progress', onAnswer, options);
+  audio.addEventListener('loadedmetadata', onAnswer, options);
   audio.addEventListener('timeupdate', () => events.position(audio.currentTime * 1000, bufferedEnd(audio) * 1000), options);
   audio.addEventListener(
     'pause',
@@ -372,7 +387,7 @@ function openElementConnection({ route, audio, events, timeoutMs, stallLimitMs }
     },
     options,
   );
-  life.startTimer(timeoutMs, () => end(new PlayerPlatformError('timeout', 'No audio from the stream')));
+  life.startTimer(timeoutMs, timedOut);
   // play() answers a promise in current browsers; older ones answer nothing or throw.
   new Promise<void>((resolve, reject) => {
     const started = audio.play();
@@ -593,6 +608,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
           audio,
           events: this.eventsFor(self),
           timeoutMs: Math.max(1, Math.min(this.startTimeoutMs, deadline - Date.now())),
+          budgetEndsAt: deadline,
           stallLimitMs: this.stallLimitMs,
         };
         const connection = Library ? openLibraryConnection(Library, setup) : openElementConnection(setup);
