@@ -48,9 +48,10 @@ export function hashValue(value: unknown): number {
   return h;
 }
 
-/** A set that keeps insertion order and compares its members by value. */
+/** A set that keeps insertion order and compares its members by value, within buckets of equal hash. */
 export class ValueSet<T> implements Iterable<T> {
   private readonly items: T[] = [];
+  private readonly buckets = new Map<number, T[]>();
 
   constructor(initial: Iterable<T> = []) {
     for (const item of initial) this.add(item);
@@ -60,21 +61,33 @@ export class ValueSet<T> implements Iterable<T> {
     return this.items.length;
   }
 
+  private indexInBucket(bucket: readonly T[] | undefined, item: T): number {
+    return bucket ? bucket.findIndex((x) => valueEquals(x, item)) : -1;
+  }
+
   has(item: T): boolean {
-    return this.items.some((x) => valueEquals(x, item));
+    return this.indexInBucket(this.buckets.get(hashValue(item)), item) >= 0;
   }
 
   /** Adds the item unless an equal one is there; answers whether it was added. */
   add(item: T): boolean {
-    if (this.has(item)) return false;
+    const hash = hashValue(item);
+    const bucket = this.buckets.get(hash);
+    if (this.indexInBucket(bucket, item) >= 0) return false;
+    if (bucket) bucket.push(item);
+    else this.buckets.set(hash, [item]);
     this.items.push(item);
     return true;
   }
 
   delete(item: T): boolean {
-    const i = this.items.findIndex((x) => valueEquals(x, item));
-    if (i < 0) return false;
-    this.items.splice(i, 1);
+    const hash = hashValue(item);
+    const bucket = this.buckets.get(hash);
+    const i = this.indexInBucket(bucket, item);
+    if (!bucket || i < 0) return false;
+    const [member] = bucket.splice(i, 1);
+    if (bucket.length === 0) this.buckets.delete(hash);
+    this.items.splice(this.items.indexOf(member), 1);
     return true;
   }
 
