@@ -1,12 +1,13 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { ProgressRing } from '../platform/ui/progress-ring';
 import { ProgressBar } from '../platform/ui/progress-bar';
 import { useControllerState } from '../platform/use-controller-state';
 import { useOffered } from '../platform/dependency-container';
-import { SearchResultsController } from './search-results-controller';
+import { SearchResultsController, type SearchResultItem } from './search-results-controller';
 import { SearchResultTile } from './search-result-tile';
 import { Message, resultsCase, unfocus } from './search-results-view';
-import { useDashboardScroll } from './dashboard-scroll';
+import { useDashboardScroll, type DashboardScroll } from './dashboard-scroll';
 import styles from './search-results.module.css';
 
 const ROW_HEIGHT = 80;
@@ -33,21 +34,52 @@ export function DashboardSearchResultsView() {
         </div>
       )}
       {which === 'empty' && <Message text="No matches found" />}
-      {listed && (
-        <div className={styles.scroll} onScroll={(e) => scroll.onScroll(e.currentTarget.scrollTop)} role="list">
-          <div style={{ height: scroll.overlap }} aria-hidden />
-          {state.loading && (
-            <div className={styles.line} style={{ height: ROW_HEIGHT }}>
-              <ProgressBar height={1} label="Searching" />
-            </div>
-          )}
-          {state.results.map((item) => (
-            <div role="listitem" key={item.config.route} style={{ height: ROW_HEIGHT }} className={styles.row}>
-              <SearchResultTile item={item} height={ROW_HEIGHT} />
-            </div>
-          ))}
+      {listed && <ResultList results={state.results} loading={state.loading} scroll={scroll} />}
+    </div>
+  );
+}
+
+interface ResultListProps {
+  results: readonly SearchResultItem[];
+  loading: boolean;
+  scroll: DashboardScroll;
+}
+
+/** The rows are built as they scroll into view; every row is 80 high, so none is measured. */
+function ResultList({ results, loading, scroll }: ResultListProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const top = scroll.overlap + (loading ? ROW_HEIGHT : 0);
+  const virtualizer = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => ref.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 4,
+    scrollMargin: top,
+    initialRect: { width: 390, height: 844 },
+  });
+  return (
+    <div ref={ref} className={styles.scroll} onScroll={(e) => scroll.onScroll(e.currentTarget.scrollTop)} role="list">
+      <div style={{ height: scroll.overlap }} aria-hidden />
+      {loading && (
+        <div className={styles.line} style={{ height: ROW_HEIGHT }}>
+          <ProgressBar height={1} label="Searching" />
         </div>
       )}
+      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = results[row.index];
+          return (
+            <div
+              role="listitem"
+              key={item.config.route}
+              style={{ height: ROW_HEIGHT, transform: `translateY(${row.start - top}px)` }}
+              className={styles.row}
+            >
+              <SearchResultTile item={item} height={ROW_HEIGHT} />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

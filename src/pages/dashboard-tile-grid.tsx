@@ -6,8 +6,8 @@ import type { ResolvedTile } from './resolve-dashboard-tiles';
 import { PageStorage } from '../shell/page-storage';
 import styles from './dashboard-tile-list.module.css';
 
-/** A tile's height before it has been measured: padding 20 + avatar 60 + padding 20. */
-const ESTIMATED_TILE_HEIGHT = 100;
+/** Every tile row is padding 20 + avatar 60 + padding 20; rows are never measured (a forced layout each). */
+const TILE_HEIGHT = 100;
 /** Tiles that are likely on the first screen get their pictures at once. */
 const EAGER_TILES = 10;
 
@@ -28,7 +28,7 @@ export function DashboardTileGrid({ tiles, columnCount, scrollElement, offsetTop
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollElement,
-    estimateSize: () => ESTIMATED_TILE_HEIGHT,
+    estimateSize: () => TILE_HEIGHT,
     overscan: 4,
     scrollMargin: offsetTop,
     initialOffset: () => PageStorage.read(storageKey) ?? 0,
@@ -41,7 +41,6 @@ export function DashboardTileGrid({ tiles, columnCount, scrollElement, offsetTop
         <div
           key={row.key}
           data-index={row.index}
-          ref={virtualizer.measureElement}
           className={styles.row}
           style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
         >
