@@ -20,9 +20,12 @@ type ReceivedEvent = {
   exception?: { values?: { value?: string }[] };
 };
 
-/** A stand-in for the crash-report ingestion: keeps every event item of every envelope. */
-function startReceiver(port: number): Promise<{ server: http.Server; events: ReceivedEvent[] }> {
+type Receiver = { server: http.Server; events: ReceivedEvent[]; envelopes: string[] };
+
+/** A stand-in for the crash-report ingestion: keeps every envelope, and every event item of them. */
+function startReceiver(port: number): Promise<Receiver> {
   const events: ReceivedEvent[] = [];
+  const envelopes: string[] = [];
   const server = http.createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', '*');
@@ -33,7 +36,9 @@ function startReceiver(port: number): Promise<{ server: http.Server; events: Rec
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const lines = Buffer.concat(chunks).toString('utf8').split('\n').filter(Boolean);
+      const body = Buffer.concat(chunks).toString('utf8');
+      envelopes.push(body);
+      const lines = body.split('\n').filter(Boolean);
       // Envelope: a header line, then pairs of item header and payload.
       for (let i = 1; i + 1 < lines.length; i += 2) {
         try {
@@ -48,7 +53,7 @@ function startReceiver(port: number): Promise<{ server: http.Server; events: Rec
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve({ server, events }));
+    server.listen(port, '127.0.0.1', () => resolve({ server, events, envelopes }));
   });
 }
 
@@ -66,7 +71,7 @@ async function standInBackend(page: Page): Promise<URL[]> {
 
 describe('event and crash reporting', () => {
   let browser: Browser;
-  let receiver: { server: http.Server; events: ReceivedEvent[] };
+  let receiver: Receiver;
 
   beforeAll(async () => {
     const dsn = new URL(e2eSetting('VITE_CRASH_DSN') ?? '');
@@ -97,6 +102,22 @@ describe('event and crash reporting', () => {
     expect(first.searchParams.get('f')).toBe('0');
     expect([...first.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
     await context.close();
+  });
+
+  it('a plain launch sends nothing to the ingestion, even once the page is idle and hidden', async () => {
+    const before = receiver.envelopes.length;
+    const { context, page, pings } = await openApp();
+    await expect.poll(() => pings.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.locator('[elementtiming="first-tile-title"]').waitFor();
+    await page.waitForLoadState('networkidle');
+    // Hiding the page is when a client flushes what it holds.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { get: () => 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForTimeout(1500);
+    await context.close();
+    expect(receiver.envelopes.slice(before)).toEqual([]);
   });
 
   it('an uncaught error reaches the ingestion receiver with the release, the user id and the tags', async () => {

@@ -1,7 +1,11 @@
-// Crash reporting over Sentry. Once started, Sentry's global handlers receive every uncaught error
-// and unhandled rejection; the app's own reports go through `reportError` with a hint map.
-import * as Sentry from '@sentry/browser';
+// Crash reporting over Sentry. The SDK loads only when there is something to send: until then the
+// early catcher keeps every uncaught error and rejection, and reports, scope and breadcrumbs wait
+// here; once loaded, Sentry's own global handlers take over.
+import type { Breadcrumb, BrowserOptions } from '@sentry/browser';
+import { browserClock, type Clock, type TimerHandle } from './clock';
+import { handUncaughtTo, stopCatchingUncaught, type Uncaught } from './early-errors';
 import type { NavigatorObserver, RouteInfo } from './navigator';
+import type { SentryClient } from './sentry-client';
 
 type Primitive = string | number | boolean | bigint | symbol | null | undefined;
 
@@ -55,7 +59,7 @@ function asError(error: unknown, stackTrace?: string): unknown {
 }
 
 export class NavigationBreadcrumbs implements NavigatorObserver {
-  constructor(private readonly record: (breadcrumb: Sentry.Breadcrumb) => void = (b) => Sentry.addBreadcrumb(b)) {}
+  constructor(private readonly record: (breadcrumb: Breadcrumb) => void) {}
 
   onRoutePushed(route: ObservedRoute, below: ObservedRoute | null): void {
     this.add('didPush', below, route);
@@ -69,38 +73,109 @@ export class NavigationBreadcrumbs implements NavigatorObserver {
     const data: Record<string, string> = { state };
     if (from?.name) data.from = from.name;
     if (to?.name) data.to = to.name;
-    this.record({ type: 'navigation', category: 'navigation', data });
+    this.record({ type: 'navigation', category: 'navigation', data, timestamp: Date.now() / 1000 });
   }
 }
 
-export class SentryCrashReporter implements CrashReporter {
-  readonly navigatorObserver = new NavigationBreadcrumbs();
+/** How long an awaited report waits for the client to load. */
+const LOAD_WAIT_MS = 2000;
+/** As many breadcrumbs as the client keeps by default. */
+const MAX_BREADCRUMBS = 100;
 
-  /** `overrides` go straight to the client (tests hand in a transport). */
-  constructor(private readonly overrides: Partial<Sentry.BrowserOptions> = {}) {}
+type Waiting =
+  | { kind: 'report'; error: unknown; data: unknown }
+  | { kind: 'uncaught'; caught: Uncaught }
+  | { kind: 'scope'; fn: (scope: CrashScope) => void }
+  | { kind: 'breadcrumb'; breadcrumb: Breadcrumb };
+
+const isToSend = (item: Waiting) => item.kind === 'report' || item.kind === 'uncaught';
+
+export class SentryCrashReporter implements CrashReporter {
+  readonly navigatorObserver = new NavigationBreadcrumbs((b) => this.whenLoaded({ kind: 'breadcrumb', breadcrumb: b }));
+  private options: BrowserOptions | null = null;
+  private client: SentryClient | null = null;
+  private loading: Promise<void> | null = null;
+  private readonly waiting: Waiting[] = [];
+
+  /** `overrides` go straight to the client (tests hand in a transport); `load` brings the SDK. */
+  constructor(
+    private readonly overrides: Partial<BrowserOptions> = {},
+    private readonly load: () => Promise<typeof import('./sentry-client')> = () => import('./sentry-client'),
+    private readonly clock: Clock = browserClock,
+  ) {}
 
   async start(optionsCallback: (options: CrashReporterOptions) => void, appRunner: () => void | Promise<void>): Promise<void> {
     const options: CrashReporterOptions = {};
     optionsCallback(options);
     const { beforeSend } = options;
-    Sentry.init({
+    this.options = {
       dsn: options.dsn,
       release: options.release,
       sampleRate: options.sampleRate,
       beforeSend: beforeSend ? (event, hint) => beforeSend(event, hint) : undefined,
-      // Without de-duplication every error rolls the sample rate on its own, repeats included.
-      integrations: (defaults) => defaults.filter((integration) => integration.name !== 'Dedupe'),
       ...this.overrides,
-    });
+    };
+    if (this.waiting.some(isToSend)) this.loadClient(this.options);
+    handUncaughtTo((caught) => this.send({ kind: 'uncaught', caught }));
     await appRunner();
   }
 
   configureScope(fn: (scope: CrashScope) => void): void {
-    fn(Sentry.getIsolationScope());
+    this.whenLoaded({ kind: 'scope', fn });
   }
 
+  /** Resolves once the client has the report, or after a short wait with the report kept for it. */
   async reportError(error: unknown, stackTrace?: string, hints?: CrashHints): Promise<void> {
-    Sentry.captureException(asError(error, stackTrace), hints === undefined ? undefined : { data: hints });
+    this.send({ kind: 'report', error: asError(error, stackTrace), data: hints });
+    if (!this.loading || this.client) return;
+    // A host that never answers must not hold up whoever awaits the report (a navigation).
+    let timer: TimerHandle | null = null;
+    await Promise.race([this.loading, new Promise<void>((resolve) => (timer = this.clock.setTimeout(resolve, LOAD_WAIT_MS)))]);
+    timer!.cancel();
+  }
+
+  /** Applied at once when the client is there, else kept for it; loads nothing. */
+  private whenLoaded(item: Waiting): void {
+    if (this.client) this.apply(this.client, item);
+    else if (item.kind !== 'breadcrumb' || this.waiting.filter((w) => w.kind === 'breadcrumb').length < MAX_BREADCRUMBS) this.waiting.push(item);
+  }
+
+  /** Something to send: loads the client first when it isn't there. */
+  private send(item: Waiting): void {
+    this.whenLoaded(item);
+    if (this.options) this.loadClient(this.options);
+  }
+
+  private loadClient(options: BrowserOptions): void {
+    if (this.client || this.loading) return;
+    this.loading = this.load()
+      .then(({ startSentry }) => {
+        // Its own handlers catch from here on.
+        stopCatchingUncaught();
+        const client = startSentry(options);
+        this.client = client;
+        // The scope first: every report carries its user and tags.
+        const waiting = this.waiting.splice(0);
+        for (const item of waiting) if (item.kind === 'scope') this.apply(client, item);
+        for (const item of waiting) if (item.kind !== 'scope') this.apply(client, item);
+      })
+      .catch(() => {
+        // Not loaded (offline?): what waits stays, and the next thing to send tries again.
+        this.loading = null;
+      });
+  }
+
+  private apply(client: SentryClient, item: Waiting): void {
+    switch (item.kind) {
+      case 'report':
+        return client.captureException(item.error, item.data);
+      case 'uncaught':
+        return client.captureUncaught(item.caught);
+      case 'scope':
+        return item.fn(client.scope);
+      case 'breadcrumb':
+        return client.addBreadcrumb(item.breadcrumb);
+    }
   }
 }
 
@@ -113,7 +188,7 @@ export interface RecordedReport {
 /** Records what it is given and sends nothing. */
 export class FakeCrashReporter implements CrashReporter {
   readonly reports: RecordedReport[] = [];
-  readonly breadcrumbs: Sentry.Breadcrumb[] = [];
+  readonly breadcrumbs: Breadcrumb[] = [];
   readonly navigatorObserver = new NavigationBreadcrumbs((b) => this.breadcrumbs.push(b));
   options: CrashReporterOptions | null = null;
   user: { id: string } | null = null;

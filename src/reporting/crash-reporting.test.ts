@@ -4,6 +4,7 @@ import type { RouteInfo, RouteKind } from '../platform/navigator';
 import { FakeCrashReporter, SentryCrashReporter, type CrashHint } from '../platform/crash-reporter';
 import { configureCrashContext, configureCrashReporting, crashSampleRate, releaseText, tagEventWithActivity } from './crash-reporting';
 import { reportingTestConfig } from './test-app-config';
+import { capturingTransport, errorEvents, type Envelope } from '../platform/crash-reporter-test-kit';
 
 const config = reportingTestConfig();
 
@@ -56,22 +57,6 @@ describe('crash context', () => {
     expect(reporter.tags).toEqual({ builderVersion: '2.75.4', appId: 'net.example.radio', appVersion: '1.7', versionCode: '1040' });
   });
 });
-
-type Envelope = { header: Record<string, unknown>; items: Record<string, unknown>[] };
-
-function capturingTransport(sent: Envelope[]) {
-  return (options: Parameters<typeof Sentry.createTransport>[0]) =>
-    Sentry.createTransport(options, async (request) => {
-      const body = typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
-      const [header, ...rest] = body.split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, unknown>);
-      sent.push({ header, items: rest.filter((_, i) => i % 2 === 1) });
-      return { statusCode: 200 };
-    });
-}
-
-function errorEvents(sent: Envelope[]): Record<string, unknown>[] {
-  return sent.flatMap((e) => e.items.filter((item) => 'exception' in item));
-}
 
 describe('the Sentry crash reporter', () => {
   afterEach(async () => {

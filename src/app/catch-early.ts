@@ -1,0 +1,4 @@
+// Imported first by the entry point, so that it runs before any other module of the app.
+import { catchUncaught } from '../platform/early-errors';
+
+catchUncaught();
