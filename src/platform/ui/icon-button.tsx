@@ -1,5 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { Tooltip } from '@base-ui/react/tooltip';
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { browserClock, type TimerHandle } from '../clock';
 import { Tappable } from './touch-ripple';
 import { cx } from './class-names';
 import styles from './icon-button.module.css';
@@ -9,7 +9,7 @@ export interface IconButtonProps {
   icon: ReactNode;
   /** Accessible name; required since the button has no visible text. */
   label: string;
-  /** Tooltip text shown on hover, keyboard focus and long press; none when absent. */
+  /** Tooltip text shown on a mouse hover and on keyboard focus; none when absent. */
   tooltip?: string;
   onPress?: () => void;
   /** Disabled buttons are dimmed and take no presses. */
@@ -58,16 +58,64 @@ export function IconButton({
     </Tappable>
   );
   if (!tooltip) return button;
+  return <WithTooltip text={tooltip}>{button}</WithTooltip>;
+}
+
+const IconButtonTooltip = lazy(() => import('./icon-button-tooltip'));
+/** Hover time before the tooltip shows. */
+const HOVER_DELAY_MS = 500;
+
+/** Shows `text` under its child on a mouse hover or keyboard focus; a tap shows nothing. */
+function WithTooltip({ text, children }: { text: string; children: ReactNode }) {
+  const anchor = useRef<HTMLSpanElement>(null);
+  const timer = useRef<TimerHandle | null>(null);
+  const pressing = useRef(false);
+  const [open, setOpen] = useState(false);
+  // The tooltip's code loads with the first wish to see it, and stays.
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => () => timer.current?.cancel(), []);
+
+  const show = (delay: number) => {
+    setWanted(true);
+    timer.current?.cancel();
+    timer.current = browserClock.setTimeout(() => setOpen(true), delay);
+  };
+  const hide = () => {
+    timer.current?.cancel();
+    setOpen(false);
+  };
   return (
-    <Tooltip.Root>
-      <Tooltip.Trigger render={<span className={styles.anchor} />} delay={500}>
-        {button}
-      </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Positioner side="bottom" sideOffset={4}>
-          <Tooltip.Popup className={styles.tooltip}>{tooltip}</Tooltip.Popup>
-        </Tooltip.Positioner>
-      </Tooltip.Portal>
-    </Tooltip.Root>
+    <span
+      ref={anchor}
+      className={styles.anchor}
+      onPointerEnter={(e) => {
+        if (e.pointerType === 'mouse') show(HOVER_DELAY_MS);
+      }}
+      onPointerLeave={() => {
+        pressing.current = false;
+        hide();
+      }}
+      onPointerDown={() => {
+        pressing.current = true;
+        hide();
+      }}
+      onPointerUp={() => (pressing.current = false)}
+      onPointerCancel={() => (pressing.current = false)}
+      // Focus that a press brings is not keyboard focus.
+      onFocus={() => {
+        if (!pressing.current) show(0);
+      }}
+      onBlur={hide}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') hide();
+      }}
+    >
+      {children}
+      {wanted && (
+        <Suspense fallback={null}>
+          <IconButtonTooltip anchor={anchor} text={text} open={open} />
+        </Suspense>
+      )}
+    </span>
   );
 }
