@@ -1,19 +1,23 @@
-/* global PerformanceObserver, localStorage -- used inside the page, in page.evaluate and init scripts */
+/* global localStorage -- used inside the page */
 // Start-up benchmark (not a test): builds the production bundle, serves it locally and opens it cold
-// in Chromium at a phone viewport several times. Prints the median time to the first dashboard tile
-// painted, the same for a static HTML page of the same 46 tiles (the floor), their ratio, and the
-// gzip bytes of the JS and CSS that the dashboard loads; checks that code the dashboard doesn't need
-// stays out of its first load.
-import { execFileSync } from 'node:child_process';
+// in Chromium at a phone viewport, interleaving the app with a static HTML page of the same 46 tiles
+// (the floor), at full speed and with the CPU slowed four times. Prints the median time to the first
+// dashboard tile painted for both and their ratio, the gzip JS and CSS that the dashboard loads
+// before it is idle (by file), and Lighthouse's mobile performance score and total blocking time;
+// checks that code the dashboard doesn't need stays out of its first load.
+//
+//   npm run bench:startup            (BENCH_RUNS=7, LIGHTHOUSE_RUNS=3)
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { createServer, listen } from '../server/server.mjs';
+import { buildInto, chromiumPath, formatMs, measureFirstTile, median, serve } from './bench-kit.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const PHONE = { width: 390, height: 844 };
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const SLOWDOWNS = [1, 4];
 const STAYS_OUT = [
   ['the radio page', /radio-page|placeholder-page/],
   ['the about page', /about-page/],
@@ -21,25 +25,7 @@ const STAYS_OUT = [
   ['the matcher', /fuse/],
   ['the stream library', /IcecastMetadataPlayer|MSEAudioWrapper|mpg123|opus|vorbis|flac|synaudio/i],
 ];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+const CHROME_FLAGS = ['--headless', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
 function escapeHtml(text) {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
@@ -69,78 +55,117 @@ header{height:56px;background:#161f1d;display:flex;align-items:center;padding:0 
   fs.writeFileSync(path.join(outDir, 'floor.html'), html);
 }
 
-async function firstTilePainted(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const seen = new Map();
-        const done = () => {
-          if (seen.has('first-tile-image') && seen.has('first-tile-title')) {
-            resolve(Math.max(seen.get('first-tile-image'), seen.get('first-tile-title')));
-          }
-        };
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) seen.set(e.identifier, e.renderTime || e.loadTime);
-          done();
-        }).observe({ type: 'element', buffered: true });
-      }),
-  );
+/** A browser profile in which the privacy notice was accepted, with nothing of the app cached. */
+async function acceptedProfile(base) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ironvale-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: CHROME_FLAGS });
+  await context.route(`${base}/blank`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  const page = await context.newPage();
+  await page.goto(`${base}/blank`);
+  await page.evaluate(() => localStorage.setItem('ironvale.launchNoticeShown', '{"t":"b","v":true}'));
+  await context.close();
+  return dir;
 }
 
-async function measure(browser, url, { onRequest } = {}) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  const origin = new URL(url).origin;
-  await context.route('**/*', (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort()));
-  // A returning listener: the privacy notice was accepted on an earlier launch.
-  await context.addInitScript(() => localStorage.setItem('ironvale.launchNoticeShown', '{"t":"b","v":true}'));
-  const page = await context.newPage();
-  if (onRequest) page.on('request', (r) => onRequest(r.url()));
-  await page.goto(url, { waitUntil: 'commit' });
-  const ms = await Promise.race([
-    firstTilePainted(page),
-    new Promise((_, reject) => setTimeout(() => reject(new Error(`no tile painted at ${url}`)), 20000)),
-  ]);
-  if (onRequest) await page.waitForLoadState('networkidle');
-  await context.close();
-  return ms;
+let lighthouseRuns = 0;
+
+/**
+ * Lighthouse's mobile run (its own simulated phone and network) in the given profile. It sometimes
+ * lingers after writing its report, so the run ends when the report is there.
+ */
+function lighthouse(url, profile) {
+  const report = path.join(os.tmpdir(), `ironvale-lighthouse-${process.pid}-${lighthouseRuns++}.json`);
+  const args = [
+    url,
+    '--output=json',
+    `--output-path=${report}`,
+    '--only-categories=performance',
+    '--form-factor=mobile',
+    '--disable-storage-reset',
+    `--chrome-flags=${[...CHROME_FLAGS, `--user-data-dir=${profile}`].join(' ')}`,
+  ];
+  const child = spawn(path.resolve('node_modules/.bin/lighthouse'), args, {
+    env: { ...process.env, CHROME_PATH: chromiumPath() },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let log = '';
+    let done = false;
+    const timer = setTimeout(() => end(new Error(`Lighthouse gave no report for ${url}`)), 180_000);
+    const end = (error) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      if (child.exitCode === null) child.kill();
+      if (error) return reject(error);
+      const r = JSON.parse(fs.readFileSync(report, 'utf8'));
+      fs.rmSync(report, { force: true });
+      resolve({
+        score: Math.round(r.categories.performance.score * 100),
+        tbt: r.audits['total-blocking-time'].numericValue,
+        lcp: r.audits['largest-contentful-paint'].numericValue,
+      });
+    };
+    child.stderr.on('data', (chunk) => {
+      log += chunk;
+      if (/json output written/.test(log)) end();
+    });
+    child.on('exit', (code) => {
+      if (!/json output written/.test(log)) end(new Error(`Lighthouse ended (${code}) without a report:\n${log.slice(-2000)}`));
+    });
+  });
 }
+
+function lighthouseLine(name, runs) {
+  const pick = (k) => median(runs.map((r) => r[k]));
+  return `Lighthouse mobile, ${name}: score ${pick('score')}, total blocking time ${pick('tbt').toFixed(0)} ms, LCP ${pick('lcp').toFixed(0)} ms  [scores ${runs.map((r) => r.score).join(', ')}]`;
+}
+
+const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main() {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ironvale-bench-'));
-  execFileSync(path.resolve('node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  });
+  const outDir = buildInto('bench');
   writeFloorPage(outDir);
-  const server = createServer({ root: outDir });
-  const { port } = await listen(server, 0, '127.0.0.1');
-  const base = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--no-sandbox', '--disable-gpu'] });
+  const server = await serve(outDir);
+  const { base } = server;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROME_FLAGS });
+  const profile = await acceptedProfile(base);
   try {
-    const loaded = new Set();
-    await measure(browser, `${base}/`, { onRequest: (u) => loaded.add(new URL(u).pathname) }); // warm-up, records the first load
-    await measure(browser, `${base}/floor.html`);
-    const app = [];
-    const floor = [];
+    const loaded = [];
+    // Warm-up, which also records what the first load fetches before the page is idle.
+    await measureFirstTile(browser, `${base}/`, { onRequest: (u) => loaded.push(new URL(u).pathname) });
+    await measureFirstTile(browser, `${base}/floor.html`);
+    const times = new Map(SLOWDOWNS.flatMap((x) => [[`app ${x}`, []], [`floor ${x}`, []]]));
     for (let i = 0; i < RUNS; i++) {
-      app.push(await measure(browser, `${base}/`));
-      floor.push(await measure(browser, `${base}/floor.html`));
+      for (const x of SLOWDOWNS) {
+        times.get(`app ${x}`).push((await measureFirstTile(browser, `${base}/`, { cpuSlowdown: x })).ms);
+        times.get(`floor ${x}`).push((await measureFirstTile(browser, `${base}/floor.html`, { cpuSlowdown: x })).ms);
+      }
     }
-    const files = [...loaded].filter((p) => /\.(js|css)$/.test(p));
-    let js = 0;
-    let css = 0;
-    for (const p of files) {
-      const bytes = zlib.gzipSync(fs.readFileSync(path.join(outDir, p)), { level: 9 }).length;
-      if (p.endsWith('.js')) js += bytes;
-      else css += bytes;
+    console.log(`runs: ${RUNS} interleaved (cold context each, 390x844, touch, notice accepted, nothing leaving the machine)`);
+    for (const x of SLOWDOWNS) {
+      const app = times.get(`app ${x}`);
+      const floor = times.get(`floor ${x}`);
+      const speed = x === 1 ? 'full speed' : `CPU slowed ${x}x`;
+      console.log(`${speed}:`);
+      console.log(`  first tile painted, app:   ${formatMs(app)}`);
+      console.log(`  first tile painted, floor: ${formatMs(floor)}`);
+      console.log(`  ratio app / floor: ${(median(app) / median(floor)).toFixed(2)}`);
     }
-    const a = median(app);
-    const f = median(floor);
-    console.log(`runs: ${RUNS} (cold context each, ${PHONE.width}x${PHONE.height}, no throttling)`);
-    console.log(`first tile painted, app:   median ${a.toFixed(0)} ms  [${app.map((x) => x.toFixed(0)).join(', ')}]`);
-    console.log(`first tile painted, floor: median ${f.toFixed(0)} ms  [${floor.map((x) => x.toFixed(0)).join(', ')}]`);
-    console.log(`ratio app / floor: ${(a / f).toFixed(2)}`);
-    console.log(`dashboard's first load: JS ${(js / 1024).toFixed(1)} kB gzip, CSS ${(css / 1024).toFixed(1)} kB gzip, ${files.length} files`);
-    for (const p of files) console.log(`  ${p}`);
+    const files = [...new Set(loaded)].filter((p) => /\.(js|css)$/.test(p));
+    const sizes = files.map((p) => ({ p, bytes: gzipSize(path.join(outDir, p)) }));
+    const total = (ext) => sizes.filter((s) => s.p.endsWith(ext)).reduce((n, s) => n + s.bytes, 0);
+    console.log(`loaded before idle: JS ${kib(total('.js'))} gzip, CSS ${kib(total('.css'))} gzip, ${files.length} files`);
+    for (const { p, bytes } of sizes) console.log(`  ${kib(bytes).padStart(10)}  ${p}`);
+    const lhApp = [];
+    const lhFloor = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      lhApp.push(await lighthouse(`${base}/`, profile));
+      lhFloor.push(await lighthouse(`${base}/floor.html`, profile));
+    }
+    console.log(lighthouseLine('dashboard', lhApp));
+    console.log(lighthouseLine('floor', lhFloor));
     let ok = true;
     for (const [what, pattern] of STAYS_OUT) {
       const found = files.filter((p) => pattern.test(p));
@@ -152,6 +177,7 @@ async function main() {
     await browser.close();
     server.close();
     fs.rmSync(outDir, { recursive: true, force: true });
+    fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -1,0 +1,95 @@
+/* global PerformanceObserver, localStorage -- used inside the page, in page.evaluate and init scripts */
+// What the start-up and scale benchmarks share: building a bundle into a temporary folder, serving
+// it, and timing the first dashboard tile painted in a cold phone-sized context.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createServer, listen } from '../server/server.mjs';
+
+export const PHONE = { width: 390, height: 844 };
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH');
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export const formatMs = (xs) => `median ${median(xs).toFixed(0)} ms  [${xs.map((x) => x.toFixed(0)).join(', ')}]`;
+
+/** A production build in a new temporary folder; `env` adds build settings. */
+export function buildInto(name, env = {}) {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `ironvale-${name}-`));
+  execFileSync(path.resolve('node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return outDir;
+}
+
+export async function serve(root) {
+  const server = createServer({ root });
+  const { port } = await listen(server, 0, '127.0.0.1');
+  return { base: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+async function firstTilePainted(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const seen = new Map();
+        const done = () => {
+          if (seen.has('first-tile-image') && seen.has('first-tile-title')) {
+            resolve(Math.max(seen.get('first-tile-image'), seen.get('first-tile-title')));
+          }
+        };
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) seen.set(e.identifier, e.renderTime || e.loadTime);
+          done();
+        }).observe({ type: 'element', buffered: true });
+      }),
+  );
+}
+
+/** A cold context at a phone's size with touch; only the served origin is reachable. */
+export async function phonePage(browser, url, { cpuSlowdown = 1 } = {}) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const origin = new URL(url).origin;
+  await context.route('**/*', (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort()));
+  // A returning listener: the privacy notice was accepted on an earlier launch.
+  await context.addInitScript(() => localStorage.setItem('ironvale.launchNoticeShown', '{"t":"b","v":true}'));
+  const page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  return { context, page };
+}
+
+/** Milliseconds from navigation to the first tile's picture and title painted. */
+export async function measureFirstTile(browser, url, { cpuSlowdown = 1, onRequest, keepOpen = false } = {}) {
+  const { context, page } = await phonePage(browser, url, { cpuSlowdown });
+  if (onRequest) page.on('request', (r) => onRequest(r.url()));
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await Promise.race([
+    firstTilePainted(page),
+    new Promise((_, reject) => setTimeout(() => reject(new Error(`no tile painted at ${url}`)), 60000)),
+  ]);
+  if (onRequest) await page.waitForLoadState('networkidle');
+  if (keepOpen) return { ms, context, page };
+  await context.close();
+  return { ms };
+}
