@@ -22,7 +22,8 @@ export function usePageStorageScroll(key: string, ref: RefObject<HTMLElement | n
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let shown = el.clientHeight > 0;
+    // Learnt from the first resize report: reading the height here would force a layout mid-render.
+    let shown: boolean | null = null;
     const restore = () => {
       const saved = offsets.get(key);
       if (saved !== undefined && el.scrollTop !== saved) el.scrollTop = saved;
@@ -36,7 +37,7 @@ export function usePageStorageScroll(key: string, ref: RefObject<HTMLElement | n
     if (typeof ResizeObserver !== 'undefined') {
       observer = new ResizeObserver(() => {
         const now = el.clientHeight > 0;
-        if (now && !shown) restore();
+        if (now && shown === false) restore();
         shown = now;
       });
       observer.observe(el);
