@@ -1,5 +1,6 @@
 // The second analytics back end: only its default app is initialised. The library is loaded on
 // demand so it never weighs on the first screen.
+import { whenIdle } from './idle';
 
 export interface FirebaseInitializer {
   /** Initialises the default app; rejects with the library's error (here usually "app/no-options"). */
@@ -16,12 +17,20 @@ export function firebaseOptionsFromSettings(raw: string | undefined = import.met
   return parsed as Record<string, string>;
 }
 
+type FirebaseApp = Pick<typeof import('firebase/app'), 'initializeApp'>;
+
 export class BrowserFirebaseInitializer implements FirebaseInitializer {
-  constructor(private readonly options: () => Record<string, string> | null = () => firebaseOptionsFromSettings()) {}
+  constructor(
+    private readonly options: () => Record<string, string> | null = () => firebaseOptionsFromSettings(),
+    // The library is asked for once the first screen is up, so it never competes with it.
+    private readonly idle: () => Promise<void> = whenIdle,
+    private readonly load: () => Promise<FirebaseApp> = () => import('firebase/app'),
+  ) {}
 
   async initializeApp(): Promise<void> {
     const options = this.options();
-    const { initializeApp } = await import('firebase/app');
+    await this.idle();
+    const { initializeApp } = await this.load();
     if (options) initializeApp(options);
     else initializeApp();
   }

@@ -62,6 +62,17 @@ describe('BrowserAppLifecycle', () => {
 });
 
 describe('firebase initialiser', () => {
+  it('asks for the library only once the page is idle', async () => {
+    let idle!: () => void;
+    const load = vi.fn(async () => ({ initializeApp: vi.fn() }) as never);
+    const started = new BrowserFirebaseInitializer(() => ({ apiKey: 'k' }), () => new Promise<void>((resolve) => (idle = resolve)), load).initializeApp();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(load).not.toHaveBeenCalled();
+    idle();
+    await started;
+    expect(load).toHaveBeenCalledOnce();
+  });
+
   it('without options fails with app/no-options', async () => {
     await expect(new BrowserFirebaseInitializer(() => null).initializeApp()).rejects.toMatchObject({ code: 'app/no-options' });
   });
