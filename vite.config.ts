@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
@@ -14,10 +15,42 @@ function stationTable(mode: string): string | null {
   return mode === 'e2e' ? path.resolve('e2e/fixtures/stations.e2e.json') : null;
 }
 
+/** Tiles on a phone's first screen: (844 - 56 app bar) / 100 per tile. */
+const FIRST_SCREEN_TILES = 8;
+/** The faces the first screen draws with: the app bar's title, the tiles' titles, the body text. */
+const FIRST_SCREEN_FONTS = [/^roboto-latin-300-normal-.*\.woff2$/, /^lato-latin-700-normal-.*\.woff2$/, /^roboto-latin-400-normal-.*\.woff2$/];
+
+// The first screen's pictures and fonts are asked for with the page, not once the app has drawn.
+function preloadFirstScreen(table: string): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const stations = JSON.parse(fs.readFileSync(table, 'utf8')) as { tileImage: string }[];
+        const images = stations.slice(0, FIRST_SCREEN_TILES).map(
+          (s): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `/${s.tileImage}`, fetchpriority: 'high' }, injectTo: 'head' }),
+        );
+        const assets = Object.keys(bundle ?? {}).map((file) => path.basename(file));
+        const fonts = FIRST_SCREEN_FONTS.flatMap((pattern) => assets.filter((f) => pattern.test(f))).map(
+          (f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/assets/${f}`, crossorigin: '' }, injectTo: 'head' }),
+        );
+        return [...images, ...fonts];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const table = stationTable(mode);
   return {
-    plugins: [react(), svgr(), productionServing(loadEnv(mode, process.cwd(), 'VITE_'))],
+    plugins: [
+      react(),
+      svgr(),
+      preloadFirstScreen(table ?? path.resolve('src/config/stations.json')),
+      productionServing(loadEnv(mode, process.cwd(), 'VITE_')),
+    ],
     resolve: table ? { alias: [{ find: /^\.\/stations\.json$/, replacement: table }] } : {},
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
