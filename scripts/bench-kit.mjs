@@ -1,4 +1,4 @@
-/* global PerformanceObserver, localStorage -- used inside the page, in page.evaluate and init scripts */
+/* global PerformanceObserver, localStorage, location, performance, requestIdleCallback -- used inside the page */
 // What the start-up and scale benchmarks share: building a bundle into a temporary folder, serving
 // it, and timing the first dashboard tile painted in a cold phone-sized context.
 import { execFileSync } from 'node:child_process';
@@ -65,12 +65,12 @@ async function firstTilePainted(page) {
 }
 
 /** A cold context at a phone's size with touch; only the served origin is reachable. */
-export async function phonePage(browser, url, { cpuSlowdown = 1 } = {}) {
+export async function phonePage(browser, url, { cpuSlowdown = 1, firstLaunch = false } = {}) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const origin = new URL(url).origin;
   await context.route('**/*', (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort()));
   // A returning listener: the privacy notice was accepted on an earlier launch.
-  await context.addInitScript(() => localStorage.setItem('ironvale.launchNoticeShown', '{"t":"b","v":true}'));
+  if (!firstLaunch) await context.addInitScript(() => localStorage.setItem('ironvale.launchNoticeShown', '{"t":"b","v":true}'));
   const page = await context.newPage();
   if (cpuSlowdown !== 1) {
     const cdp = await context.newCDPSession(page);
@@ -79,17 +79,33 @@ export async function phonePage(browser, url, { cpuSlowdown = 1 } = {}) {
   return { context, page };
 }
 
-/** Milliseconds from navigation to the first tile's picture and title painted. */
-export async function measureFirstTile(browser, url, { cpuSlowdown = 1, onRequest, keepOpen = false } = {}) {
-  const { context, page } = await phonePage(browser, url, { cpuSlowdown });
-  if (onRequest) page.on('request', (r) => onRequest(r.url()));
+/** Same-origin paths of what the page asked for before its main thread was first idle after the first tile. */
+async function loadedBeforeIdle(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestIdleCallback(() => {
+          const idle = performance.now();
+          const paths = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime < idle && e.name.startsWith(location.origin))
+            .map((e) => new URL(e.name).pathname);
+          resolve(paths);
+        }),
+      ),
+  );
+}
+
+/** Milliseconds from navigation to the first tile's picture and title painted; `loaded` adds what was loaded before idle. */
+export async function measureFirstTile(browser, url, { cpuSlowdown = 1, firstLaunch = false, loaded = false, keepOpen = false } = {}) {
+  const { context, page } = await phonePage(browser, url, { cpuSlowdown, firstLaunch });
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await Promise.race([
     firstTilePainted(page),
     new Promise((_, reject) => setTimeout(() => reject(new Error(`no tile painted at ${url}`)), 60000)),
   ]);
-  if (onRequest) await page.waitForLoadState('networkidle');
-  if (keepOpen) return { ms, context, page };
+  const paths = loaded ? await loadedBeforeIdle(page) : undefined;
+  if (keepOpen) return { ms, paths, context, page };
   await context.close();
-  return { ms };
+  return { ms, paths };
 }

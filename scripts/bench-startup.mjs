@@ -3,7 +3,7 @@
 // in Chromium at a phone viewport, interleaving the app with a static HTML page of the same 46 tiles
 // (the floor), at full speed and with the CPU slowed four times. Prints the median time to the first
 // dashboard tile painted for both and their ratio, the gzip JS and CSS that the dashboard loads
-// before it is idle (by file), and Lighthouse's mobile performance score and total blocking time;
+// before its main thread is first idle (by file; returning and first launch), and Lighthouse's mobile performance score and total blocking time;
 // checks that code the dashboard doesn't need stays out of its first load.
 //
 //   npm run bench:startup            (BENCH_RUNS=7, LIGHTHOUSE_RUNS=3)
@@ -132,9 +132,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROME_FLAGS });
   const profile = await acceptedProfile(base);
   try {
-    const loaded = [];
-    // Warm-up, which also records what the first load fetches before the page is idle.
-    await measureFirstTile(browser, `${base}/`, { onRequest: (u) => loaded.push(new URL(u).pathname) });
+    // Warm-ups, which also record what the first load asks for before the page is idle.
+    const { paths: loaded } = await measureFirstTile(browser, `${base}/`, { loaded: true });
+    const { paths: loadedFirstLaunch } = await measureFirstTile(browser, `${base}/`, { loaded: true, firstLaunch: true });
     await measureFirstTile(browser, `${base}/floor.html`);
     const times = new Map(SLOWDOWNS.flatMap((x) => [[`app ${x}`, []], [`floor ${x}`, []]]));
     for (let i = 0; i < RUNS; i++) {
@@ -153,11 +153,14 @@ async function main() {
       console.log(`  first tile painted, floor: ${formatMs(floor)}`);
       console.log(`  ratio app / floor: ${(median(app) / median(floor)).toFixed(2)}`);
     }
-    const files = [...new Set(loaded)].filter((p) => /\.(js|css)$/.test(p));
-    const sizes = files.map((p) => ({ p, bytes: gzipSize(path.join(outDir, p)) }));
-    const total = (ext) => sizes.filter((s) => s.p.endsWith(ext)).reduce((n, s) => n + s.bytes, 0);
-    console.log(`loaded before idle: JS ${kib(total('.js'))} gzip, CSS ${kib(total('.css'))} gzip, ${files.length} files`);
-    for (const { p, bytes } of sizes) console.log(`  ${kib(bytes).padStart(10)}  ${p}`);
+    const sizes = (paths) => [...new Set(paths)].filter((p) => /\.(js|css)$/.test(p)).map((p) => ({ p, bytes: gzipSize(path.join(outDir, p)) }));
+    const total = (list, ext) => list.filter((s) => s.p.endsWith(ext)).reduce((n, s) => n + s.bytes, 0);
+    for (const [name, paths] of [['returning listener', loaded], ['first launch (the notice shows)', loadedFirstLaunch]]) {
+      const list = sizes(paths);
+      console.log(`loaded before idle, ${name}: JS ${kib(total(list, '.js'))} gzip, CSS ${kib(total(list, '.css'))} gzip, ${list.length} files`);
+      for (const { p, bytes } of list) console.log(`  ${kib(bytes).padStart(10)}  ${p}`);
+    }
+    const files = sizes([...loaded, ...loadedFirstLaunch]).map((s) => s.p);
     const lhApp = [];
     const lhFloor = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
