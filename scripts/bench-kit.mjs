@@ -1,4 +1,4 @@
-/* global PerformanceObserver, localStorage, location, performance, requestIdleCallback -- used inside the page */
+/* global PerformanceObserver, localStorage, location, performance -- used inside the page */
 // What the start-up and scale benchmarks share: building a bundle into a temporary folder, serving
 // it, and timing the first dashboard tile painted in a cold phone-sized context.
 import { execFileSync } from 'node:child_process';
@@ -79,21 +79,20 @@ export async function phonePage(browser, url, { cpuSlowdown = 1, firstLaunch = f
   return { context, page };
 }
 
-/** Same-origin paths of what the page asked for before its main thread was first idle after the first tile. */
+/**
+ * Same-origin paths of what the page asked for before it was idle: before its load event ended
+ * (the first tile painted by then), which is when work that waits for an idle moment may start.
+ */
 async function loadedBeforeIdle(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestIdleCallback(() => {
-          const idle = performance.now();
-          const paths = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime < idle && e.name.startsWith(location.origin))
-            .map((e) => new URL(e.name).pathname);
-          resolve(paths);
-        }),
-      ),
-  );
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const idle = performance.getEntriesByType('navigation')[0].loadEventEnd;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= idle && e.name.startsWith(location.origin))
+      .map((e) => new URL(e.name).pathname);
+  });
 }
 
 /** Milliseconds from navigation to the first tile's picture and title painted; `loaded` adds what was loaded before idle. */
