@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Theme } from './theme';
 import {
   AboutActivityConfig,
   type AboutActivityConfigFields,
@@ -80,6 +81,19 @@ describe('configuration record equality', () => {
     const b = make({ keywords: ['audio', 'radio'], theme: buildBaseTheme(buildDarkColorScheme()) } as never);
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
+  });
+
+  it('a record and its theme work their hash out once, and it stays that of an equal fresh record', () => {
+    const a = radio({ theme: buildBaseTheme(buildDarkColorScheme()) } as never);
+    const hash = a.hashCode();
+    const fields = vi.spyOn(Theme.prototype as unknown as { fields(): unknown[] }, 'fields');
+    const kinds = vi.spyOn(RadioActivityConfig.prototype as unknown as { equalityFields(): unknown[] }, 'equalityFields');
+    for (let i = 0; i < 3; i++) expect(a.hashCode()).toBe(hash);
+    expect(a.theme!.hashCode()).toBe(a.theme!.hashCode());
+    expect(fields).not.toHaveBeenCalled();
+    expect(kinds).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+    expect(radio({ theme: buildBaseTheme(buildDarkColorScheme()) } as never).hashCode()).toBe(hash);
   });
 
   describe.each([

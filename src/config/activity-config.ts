@@ -1,6 +1,6 @@
 // The configuration records of the activities: what a page shows and how. Compared by value over
 // exactly the fields each kind lists, in its own order.
-import { fieldsEqual, hashFields } from '../platform/equality';
+import { cachedHash, fieldsEqual, hashFields } from '../platform/equality';
 import type { ListContentSource, RadioStream } from './content-source';
 import type { DashboardItemView } from './dashboard-item';
 import type { Theme } from './theme';
@@ -144,7 +144,8 @@ export abstract class ActivityConfig implements Readonly<ActivityConfigFields> {
   }
 
   hashCode(): number {
-    return hashFields(this.equalityFields());
+    // The compared fields never change (the tile cache is not one of them).
+    return cachedHash(this, () => hashFields(this.equalityFields()));
   }
 }
 

@@ -28,6 +28,18 @@ export function fieldsEqual(a: readonly unknown[], b: readonly unknown[]): boole
   return listEquals(a, b, valueEquals);
 }
 
+const hashes = new WeakMap<object, number>();
+
+/** The hash of an immutable record, worked out on first need and then kept with the record. */
+export function cachedHash(record: object, compute: () => number): number {
+  let hash = hashes.get(record);
+  if (hash === undefined) {
+    hash = compute();
+    hashes.set(record, hash);
+  }
+  return hash;
+}
+
 /** A hash combining fields in order; records with `hashCode` contribute theirs. */
 export function hashFields(fields: readonly unknown[]): number {
   let h = 17;
