@@ -52,6 +52,13 @@ function once<T>(key: string, build: () => T): T {
   return value;
 }
 
+// The per-station statics, by station index (a table may hold thousands of stations).
+const stationStatics = { themes: [] as Theme[], configs: [] as RadioActivityConfig[], activities: [] as RadioActivity[] };
+
+function onceAt<T>(table: T[], index: number, build: () => T): T {
+  return (table[index] ??= build());
+}
+
 function checkStation(index: number): StationRow {
   const row = STATIONS[index];
   if (row === undefined) throw new RangeError(`No station ${index}`);
@@ -196,13 +203,15 @@ export const AppContent = {
   },
   stationThemes(index: number): Theme {
     checkStation(index);
-    return once(`stationTheme:${index}`, pageTheme);
+    return onceAt(stationStatics.themes, index, pageTheme);
   },
   stationConfigs(index: number): RadioActivityConfig {
-    return once(`stationConfig:${index}`, () => buildStationConfig(index));
+    checkStation(index);
+    return onceAt(stationStatics.configs, index, () => buildStationConfig(index));
   },
   stationActivities(index: number): RadioActivity {
-    return once(`stationActivity:${index}`, () => buildStationActivity(index));
+    checkStation(index);
+    return onceAt(stationStatics.activities, index, () => buildStationActivity(index));
   },
   get dashboardTheme(): Theme {
     return once('dashboardTheme', pageTheme);
@@ -240,5 +249,6 @@ export const AppContent = {
   /** Tests only: forget every built table so the next read builds afresh. */
   resetForTest(): void {
     built.clear();
+    for (const table of Object.values(stationStatics)) table.length = 0;
   },
 };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ColorScheme, IconTheme, TEXT_ROLES, TextStyle, TextTheme, withOpacity } from './theme';
 import {
   buildBaseTheme,
@@ -70,6 +70,16 @@ describe('page themes', () => {
     expect(a.equals(base)).toBe(true);
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(base.hashCode());
+  });
+
+  it('many page themes of one base and scheme recolour the text once, each still its own object', () => {
+    const freshBase = buildBaseTheme(dark);
+    const recolor = vi.spyOn(TextTheme.prototype, 'recolor');
+    const themes = Array.from({ length: 100 }, () => deriveActivityTheme(freshBase, dark));
+    expect(recolor).toHaveBeenCalledTimes(2);
+    recolor.mockRestore();
+    expect(new Set(themes).size).toBe(100);
+    expect(themes.every((t) => t.equals(base))).toBe(true);
   });
 
   it('recolour the base text theme for both text themes, keeping unset roles unset', () => {

@@ -75,17 +75,30 @@ export function buildBaseTheme(scheme: ColorScheme): Theme {
   });
 }
 
-/** A page theme: the base theme with the scheme's colour roles and recoloured text and icons. */
-export function deriveActivityTheme(base: Theme, scheme: ColorScheme): Theme {
+type PageThemeParts = Parameters<Theme['copyWith']>[0];
+// What a page theme replaces, per base theme and scheme: immutable values, so every page theme of
+// one pair can share them (a table of 10,000 stations derives 10,000 themes at start).
+const pageThemeParts = new WeakMap<Theme, WeakMap<ColorScheme, PageThemeParts>>();
+
+function derivePageThemeParts(base: Theme, scheme: ColorScheme): PageThemeParts {
   const onPrimary = onPrimarySurfaceColor(scheme);
-  return base.copyWith({
+  return {
     ...colorRolesFromScheme(scheme),
     textTheme: base.textTheme.recolor(scheme.onBackground),
     // The primary text theme comes from the base text theme, not the base primary text theme.
     primaryTextTheme: base.textTheme.recolor(onPrimary),
     iconTheme: base.iconTheme.copyWith({ color: scheme.onBackground }),
     primaryIconTheme: base.iconTheme.copyWith({ color: onPrimary }),
-  });
+  };
+}
+
+/** A page theme (a new object each time): the base theme with the scheme's colour roles and recoloured text and icons. */
+export function deriveActivityTheme(base: Theme, scheme: ColorScheme): Theme {
+  let byScheme = pageThemeParts.get(base);
+  if (!byScheme) pageThemeParts.set(base, (byScheme = new WeakMap()));
+  let parts = byScheme.get(scheme);
+  if (!parts) byScheme.set(scheme, (parts = derivePageThemeParts(base, scheme)));
+  return base.copyWith(parts);
 }
 
 export interface DrawerThemeSource {
