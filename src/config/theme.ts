@@ -145,7 +145,7 @@ export class ColorScheme {
   }
 
   hashCode(): number {
-    return hashFields(this.fields());
+    return cachedHash(this, () => hashFields(this.fields()));
   }
 }
 
@@ -190,7 +190,7 @@ export class TextStyle {
   }
 
   hashCode(): number {
-    return hashFields(this.fields());
+    return cachedHash(this, () => hashFields(this.fields()));
   }
 }
 
@@ -266,7 +266,7 @@ export class TextTheme {
   }
 
   hashCode(): number {
-    return hashFields(this.fields());
+    return cachedHash(this, () => hashFields(this.fields()));
   }
 }
 
@@ -300,7 +300,7 @@ export class IconTheme {
   }
 
   hashCode(): number {
-    return hashFields(this.fields());
+    return cachedHash(this, () => hashFields(this.fields()));
   }
 }
 
@@ -323,7 +323,7 @@ export class CardTheme {
   }
 
   hashCode(): number {
-    return hashFields(this.fields());
+    return cachedHash(this, () => hashFields(this.fields()));
   }
 }
 
@@ -359,7 +359,7 @@ export class DividerTheme {
   }
 
   hashCode(): number {
-    return hashFields(this.fields());
+    return cachedHash(this, () => hashFields(this.fields()));
   }
 }
 

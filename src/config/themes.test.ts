@@ -80,6 +80,11 @@ describe('page themes', () => {
     recolor.mockRestore();
     expect(new Set(themes).size).toBe(100);
     expect(themes.every((t) => t.equals(base))).toBe(true);
+    // Their shared parts are hashed for the first theme only.
+    const partFields = vi.spyOn(TextTheme.prototype as unknown as { fields(): unknown[] }, 'fields');
+    const hashes = new Set(themes.map((t) => t.hashCode()));
+    expect(hashes).toEqual(new Set([base.hashCode()]));
+    expect(partFields.mock.calls.length).toBeLessThanOrEqual(2);
   });
 
   it('recolour the base text theme for both text themes, keeping unset roles unset', () => {
