@@ -146,10 +146,24 @@ describe('dashboard, search, about page and the launch notice', () => {
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await field.pressSequentially('radio');
     const results = dashboard(page).locator('[role="list"] [role="listitem"]').filter({ hasNot: page.locator('img') });
-    await expect.poll(() => results.count()).toBe(46);
-    expect(await results.allTextContents()).toEqual(STATIONS.map((s) => s.title));
+    await expect.poll(() => results.count()).toBeGreaterThan(5);
     await page.waitForTimeout(300);
     await screenshot(page, 'search-results');
+    // The rows are built as they scroll into view: gather them through the whole list.
+    const resultList = dashboard(page).locator('[role="list"]:has([role="listitem"][data-index]):not(:has(img))');
+    const seen = new Map<number, string>();
+    for (let top = 0; ; top += 400) {
+      await resultList.evaluate((el, y) => el.scrollTo(0, y), top);
+      await page.waitForTimeout(100);
+      const rows = await resultList.evaluate((el) =>
+        [...el.querySelectorAll('[role="listitem"][data-index]')].map((row) => [Number(row.getAttribute('data-index')), row.textContent ?? ''] as const),
+      );
+      for (const [index, title] of rows) seen.set(index, title);
+      if (await resultList.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)) break;
+    }
+    expect(await results.count()).toBeLessThan(46);
+    expect([...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, title]) => title)).toEqual(STATIONS.map((s) => s.title));
+    await resultList.evaluate((el) => el.scrollTo(0, 0));
 
     await field.fill('zzzz');
     await dashboard(page).getByText('No matches found').waitFor();

@@ -72,6 +72,7 @@ function ResultList({ results, loading, scroll }: ResultListProps) {
             <div
               role="listitem"
               key={item.config.route}
+              data-index={row.index}
               style={{ height: ROW_HEIGHT, transform: `translateY(${row.start - top}px)` }}
               className={styles.row}
             >
