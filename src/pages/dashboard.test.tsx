@@ -93,6 +93,22 @@ describe('dashboard tile list', () => {
 });
 
 describe('dashboard header and the search', () => {
+  // The results list builds the rows its view shows: give every view a phone's screen.
+  beforeEach(() => {
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(844);
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** All 46 stations are in the results list: its first rows are built, over the height of 46 rows. */
+  async function expectAllResults(page: HTMLElement) {
+    await waitFor(() => {
+      const rows = within(page).getAllByRole('listitem');
+      expect(rows[0].textContent).toBe('Folk Forward');
+      expect(rows[0].parentElement!.style.height).toBe(`${46 * 80}px`);
+    });
+  }
+
   async function openSearch(page: HTMLElement) {
     fireEvent.click(within(page).getByRole('button', { name: 'Search' }));
     await flush();
@@ -108,7 +124,7 @@ describe('dashboard header and the search', () => {
     await openSearch(page);
     await type('radio');
     const results = await within(page).findByRole('list');
-    await waitFor(() => expect(within(results).getAllByRole('listitem')).toHaveLength(46));
+    await expectAllResults(results);
     scroll(results, 400);
     await act(async () => void window.history.back());
     // Back on the tiles: theirs is the one list left to see.
@@ -129,7 +145,7 @@ describe('dashboard header and the search', () => {
     await openSearch(page);
     expect(headerShift(header)).toBe('none');
     await type('radio');
-    await waitFor(() => expect(within(page).getAllByRole('listitem')).toHaveLength(46));
+    await expectAllResults(page);
     expect(headerShift(header)).toBe('none');
     fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
     await flush();
