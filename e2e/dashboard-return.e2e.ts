@@ -140,7 +140,10 @@ describe('the dashboard under a finger, across a station and a search', () => {
     await field.pressSequentially('radio');
     // The tile list is hidden from the accessibility tree while the results show.
     const results = dashboard(page).getByRole('list');
-    await expect.poll(() => results.getByRole('listitem').count()).toBe(46);
+    // All 46 results: the first rows are built, over the height of 46 rows of 80.
+    const first = results.locator('[role="listitem"][data-index="0"]');
+    await expect.poll(() => first.textContent()).toBe('Folk Forward');
+    expect(await first.evaluate((row) => (row.parentElement as HTMLElement).style.height)).toBe(`${46 * 80}px`);
     await drag(opened, results, 8, { y: 700 });
     await page.waitForTimeout(600);
     expect(await results.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
