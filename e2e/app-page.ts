@@ -23,9 +23,12 @@ export const mediaTime = (page: MediaPage) =>
     return Math.max(0, ...media.map((m) => m.currentTime));
   });
 
-/** Recorded elements that play a real stream now (not paused, not the library's silent start clip). */
+/**
+ * Recorded elements that play a real stream now (not paused, not the library's silent start clip;
+ * through Web Audio the element plays a media stream while its src still names that clip).
+ */
 export const audibleCount = (page: MediaPage) =>
   page.evaluate(() => {
     const media = (window as unknown as { __media: HTMLMediaElement[] }).__media;
-    return media.filter((a) => !a.paused && !a.loop && a.readyState >= 3 && !a.src.startsWith('data:')).length;
+    return media.filter((a) => !a.paused && !a.loop && a.readyState >= 3 && (a.srcObject !== null || !a.src.startsWith('data:'))).length;
   });

@@ -27,8 +27,11 @@ describe('playback on slow, dead and stalling stations', () => {
   const base = inject('baseUrl');
   const control = inject('icecastControl');
 
-  /** Opens a station's address directly; `chunk` may hold back or fail the player's code. */
-  async function open(path: string, chunk?: (route: Route) => Promise<void>): Promise<Opened> {
+  /**
+   * Opens a station's address directly; `chunk` may hold back or fail the player's code, `browser`
+   * makes the page's browser another one (it runs before the page's own scripts).
+   */
+  async function open(path: string, chunk?: (route: Route) => Promise<void>, browser?: () => void): Promise<Opened> {
     if (!control) throw new Error(`No Icecast for the stream journeys: ${inject('icecastError')}`);
     const context = await newContext();
     await context.route('**/*', async (route) => {
@@ -38,6 +41,7 @@ describe('playback on slow, dead and stalling stations', () => {
     });
     await acceptLaunchNotice(context);
     await context.addInitScript(recordMediaElements);
+    if (browser) await context.addInitScript(browser);
     const page = await context.newPage();
     const errors = watchPageErrors(page);
     await page.goto(base + path);
@@ -187,5 +191,55 @@ describe('playback on slow, dead and stalling stations', () => {
     await playButton(page).waitFor();
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  describe('in a browser without Media Source (as on an iPhone)', () => {
+    const withoutMediaSource = () => Object.defineProperty(window, 'MediaSource', { value: undefined, configurable: true });
+    const lateChunk = async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await route.continue();
+    };
+    const libraryLoaded = (page: Page) =>
+      page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/IcecastMetadataPlayer-[^/]*\.js$/.test(entry.name)));
+
+    it.each([
+      { name: 'a tap before the player code has arrived', chunk: lateChunk, shot: 'radio-page-no-media-source-early' },
+      { name: 'a tap once the player code is there', chunk: undefined, shot: 'radio-page-no-media-source' },
+    ])('plays a station with its in-stream title after $name, and pauses', async ({ chunk, shot }) => {
+      await setTitle('mp3', INITIAL_TITLE);
+      const { context, page, errors } = await open(MP3, chunk, withoutMediaSource);
+      if (!chunk) await expect.poll(() => libraryLoaded(page)).toBe(true);
+      await playButton(page).tap();
+      await expectPlaying(page, 12_000);
+      await expect.poll(() => radio(page).getByTestId('now-playing-subtitle').textContent(), { timeout: 10_000 }).toBe(INITIAL_TITLE);
+      expect(await sessionState(page)).toBe('playing');
+      expect(await audibleCount(page)).toBe(1);
+      await screenshot(page, shot);
+      await pauseButton(page).tap();
+      await untilStill(page, 3_000);
+      expect(await advances(page)).toBe(false);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
+    it('leaves "playing" within the stall limit when the server stops sending', async () => {
+      const { context, page, errors } = await open(STALL, undefined, withoutMediaSource);
+      try {
+        await expect.poll(() => libraryLoaded(page)).toBe(true);
+        await playButton(page).tap();
+        await expectPlaying(page);
+        await freezeFeeder(control, 'stall');
+        // What Icecast sent on connecting plays out first (a few seconds), then the limit counts.
+        const took = await untilStill(page, 30_000);
+        expect(took).toBeLessThan(STALL_LIMIT_MS + 8_000);
+        expect(await sessionState(page)).toBe('none');
+      } finally {
+        await startFeeder(control, 'stall');
+      }
+      await playButton(page).tap();
+      await expectPlaying(page);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
   });
 });

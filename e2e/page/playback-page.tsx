@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppContent, STATIONS } from '../../src/config/app-content';
 import { installBrowserPlayback } from '../../src/platform/browser-playback';
+import { warmPlayback } from '../../src/platform/playback-install';
 import { useControllerState } from '../../src/platform/use-controller-state';
 import { ActivePlayerController } from '../../src/playback/active-player-controller';
 import { AudioHandlerHolder } from '../../src/playback/audio-handler-holder';
@@ -19,9 +20,12 @@ installBrowserPlayback({
   },
 });
 
-/** Elements that play a real stream now (not paused, not the library's silent start clip). */
+/**
+ * Elements that play a real stream now (not paused, not the library's silent start clip; through
+ * Web Audio the element plays a media stream while its src still names that clip).
+ */
 function audibleCount(): number {
-  return elements.filter((a) => !a.paused && !a.loop && a.readyState >= 3 && !a.src.startsWith('data:')).length;
+  return elements.filter((a) => !a.paused && !a.loop && a.readyState >= 3 && (a.srcObject !== null || !a.src.startsWith('data:'))).length;
 }
 
 let maxAudible = 0;
@@ -93,6 +97,8 @@ function StationPanel({ controller, route }: { controller: PlayerController; rou
 function PlaybackPage() {
   const [index, setIndex] = useState(0);
   const [controller, setController] = useState<PlayerController | null>(null);
+  // As a radio page does when it opens.
+  useEffect(() => warmPlayback(), []);
   useEffect(() => {
     const next = createPlayerController(activePlayer, AppContent.stationConfigs(index));
     setController(next);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import { BrowserStreamPlayer, type BrowserStreamPlayerOptions, guardInterruptedPlay } from './browser-stream-player';
 import { type IcyMetadata, PlayerPlatformError, StreamPlaylist, streamSource } from './stream-player';
@@ -45,6 +45,10 @@ class FakeLibrary {
     this.options.onStreamStart();
     this.options.onPlay();
   }
+  /** Through Web Audio: `seconds` of decoded audio handed to the element's media stream. */
+  decode(seconds: number): void {
+    this.options.onStream?.({ channelData: [], samplesDecoded: seconds * 48_000, sampleRate: 48_000 });
+  }
   fail(): void {
     this.options.onError('TypeError: Failed to fetch');
     this.stopped = true;
@@ -57,6 +61,9 @@ class FakeAudio extends EventTarget {
   ended = false;
   loop = false;
   src = '';
+  srcObject: object | null = null;
+  crossOrigin: string | null = null;
+  preload = 'auto';
   currentTime = 0;
   readyState = 0;
   error: MediaError | null = null;
@@ -117,7 +124,13 @@ async function nextLibrary(count: number): Promise<FakeLibrary> {
   return FakeLibrary.made[count - 1];
 }
 
+// Most browsers have Media Source; jsdom has none.
+beforeEach(() => {
+  vi.stubGlobal('MediaSource', class {});
+});
+
 afterEach(() => {
+  vi.unstubAllGlobals();
   FakeLibrary.made = [];
   FakeLibrary.detachGate = null;
   vi.restoreAllMocks();
@@ -442,5 +455,101 @@ describe('BrowserStreamPlayer on streams that misbehave', () => {
     const played = guardInterruptedPlay(audio).play();
     if (rejects) await expect(played).rejects.toMatchObject({ name: errorName });
     else await expect(played).resolves.toBeUndefined();
+  });
+});
+
+describe('BrowserStreamPlayer in a browser without Media Source (as on an iPhone)', () => {
+  beforeEach(() => {
+    vi.stubGlobal('MediaSource', undefined);
+  });
+
+  /** A player on a library that has just loaded (each its own, as the library notes its inputs once). */
+  async function loadedFresh(timing: BrowserStreamPlayerOptions = { startTimeoutMs: 60_000 }) {
+    const Library = class extends FakeLibrary {};
+    const made = makePlayer('/relay', { ...timing, loadLibrary: async () => Library as unknown as typeof IcecastMetadataPlayer });
+    await made.player.setAudioSource(new StreamPlaylist([streamSource(new URL(STREAM), 'station')]));
+    // What the library's loading leaves behind: the player follows the inputs from then on.
+    void made.player.play();
+    await nextLibrary(1);
+    await made.player.pause();
+    FakeLibrary.made = [];
+    return made;
+  }
+
+  it.each([
+    { name: 'Media Source where the browser has it', mediaSource: true, input: null, method: 'mediasource' },
+    { name: 'the html5 way before any input has made the audio context', mediaSource: false, input: null, method: 'html5' },
+    { name: 'Web Audio once a touch has made the audio context', mediaSource: false, input: 'touchstart', method: 'webaudio' },
+    { name: 'Web Audio once a key has made the audio context', mediaSource: false, input: 'keydown', method: 'webaudio' },
+  ])('asks the library for $name', async ({ mediaSource, input, method }) => {
+    if (mediaSource) vi.stubGlobal('MediaSource', class {});
+    const { player } = await loadedFresh();
+    if (input) document.dispatchEvent(new Event(input));
+    void player.play();
+    expect((await nextLibrary(1)).options.playbackMethod).toBe(method);
+  });
+
+  it('takes Web Audio whose decoded audio has played out as a stalled stream, though the element runs on', async () => {
+    const { player, audio, errors } = await loadedFresh({});
+    vi.useFakeTimers();
+    document.dispatchEvent(new Event('touchstart'));
+    void player.play();
+    await vi.advanceTimersByTimeAsync(0);
+    const library = FakeLibrary.made[0];
+    library.decode(5);
+    library.giveAudio();
+    await vi.advanceTimersByTimeAsync(0);
+    // Half a minute of audio decoded as it plays, 5 s ahead of the element.
+    for (let s = 0; s < 30; s++) {
+      library.decode(1);
+      audio.currentTime += 1;
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(errors).toEqual([]);
+    // The server stops sending: the element plays out the 5 s it holds, its time goes on in silence.
+    for (let s = 0; s < 16; s++) {
+      audio.currentTime += 1;
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(errors).toEqual([]);
+    for (let s = 0; s < 2; s++) {
+      audio.currentTime += 1;
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(errors).toEqual([expect.objectContaining({ code: 'stalled' })]);
+    expect(player.processingStage).toBe('idle');
+    expect(library.stopped).toBe(true);
+  });
+
+  it('gives the html5 way the rest of the budget once the stream reaches the element, and a bare element after it no CORS', async () => {
+    const { player, audio, errors } = await loadedFresh({});
+    vi.useFakeTimers();
+    void player.play();
+    await vi.advanceTimersByTimeAsync(0);
+    const library = FakeLibrary.made[0];
+    library.answer();
+    // Like the library's html5 way: the element loads the stream as a CORS request.
+    audio.crossOrigin = 'anonymous';
+    audio.preload = 'none';
+    audio.src = STREAM;
+    await vi.advanceTimersByTimeAsync(2_000);
+    audio.emit('loadedmetadata');
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(FakeLibrary.made).toHaveLength(1);
+    expect(errors).toEqual([]);
+    // The rest of the budget passes without audio: the remaining ways get none of it.
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(errors).toEqual([expect.objectContaining({ code: 'unreachable' })]);
+
+    // The next start: the library's ways fail, the bare element takes the stream without CORS.
+    void player.play();
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 1; i <= 3; i++) {
+      audio.crossOrigin = 'anonymous';
+      FakeLibrary.made[i].fail();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(audio.src).toBe(STREAM);
+    expect([audio.crossOrigin, audio.preload, audio.srcObject]).toEqual([null, 'auto', null]);
   });
 });

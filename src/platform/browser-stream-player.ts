@@ -56,10 +56,15 @@ let library: Promise<IcecastPlayerClass> | null = null;
 
 /** Loaded when a radio page opens (or on the first play), so it stays out of the first screen's bundle. */
 export function loadIcecastLibrary(): Promise<IcecastPlayerClass> {
-  library ??= import('icecast-metadata-player').then((module) => module.default).catch((error: unknown) => {
-    library = null;
-    throw error;
-  });
+  library ??= import('icecast-metadata-player')
+    .then((module) => {
+      followAudioContext(module.default);
+      return module.default;
+    })
+    .catch((error: unknown) => {
+      library = null;
+      throw error;
+    });
   return library;
 }
 
@@ -93,6 +98,36 @@ export function guardInterruptedPlay(audio: HTMLAudioElement): HTMLAudioElement 
     }) as Promise<void>;
   };
   return audio;
+}
+
+export type LibraryPlaybackMethod = 'mediasource' | 'webaudio' | 'html5';
+
+// The library makes its audio context on the first of these inputs after it has loaded; until
+// then its Web Audio way has no context, and every chunk it decodes throws.
+const CONTEXT_INPUTS = ['touchstart', 'touchend', 'mousedown', 'keydown'] as const;
+const followedLibraries = new WeakSet<object>();
+const contextReady = new WeakSet<object>();
+
+/** Notes the first input after `Library` loaded; the library's own listener has run by then. */
+export function followAudioContext(Library: object, target: EventTarget = document): void {
+  if (followedLibraries.has(Library)) return;
+  followedLibraries.add(Library);
+  const controller = new AbortController();
+  const ready = () => {
+    contextReady.add(Library);
+    controller.abort();
+  };
+  for (const type of CONTEXT_INPUTS) target.addEventListener(type, ready, { signal: controller.signal, passive: true });
+}
+
+/**
+ * Media Source where the browser has it (one request, titles read from it). Without it (Safari on
+ * iPhones) Web Audio once the library's audio context exists, else its html5 way, which plays the
+ * stream on the element and reads the titles from a request of its own.
+ */
+export function libraryPlaybackMethod(Library: object): LibraryPlaybackMethod {
+  if (typeof globalThis.MediaSource === 'function') return 'mediasource';
+  return contextReady.has(Library) ? 'webaudio' : 'html5';
 }
 
 /** What a connection tells its player. */
@@ -204,16 +239,17 @@ class ConnectionLife {
     this.answered = true;
   }
 
-  /** Audio plays: from now on, media time that stands still for the stall limit ends the stream. */
-  markStarted(audio: HTMLMediaElement, onStall: () => void): void {
+  /** Audio plays: from now on, a media time (seconds) that stands still for the stall limit ends the stream. */
+  markStarted(mediaTime: () => number, onStall: () => void): void {
     this.audioCame = true;
     this.answered = true;
     this.settle('audio');
-    let last = audio.currentTime;
+    let last = mediaTime();
     let lastMoved = Date.now();
     this.watchdog = setInterval(() => {
-      if (audio.currentTime !== last) {
-        last = audio.currentTime;
+      const now = mediaTime();
+      if (now !== last) {
+        last = now;
         lastMoved = Date.now();
       } else if (Date.now() - lastMoved >= this.stallLimitMs) {
         onStall();
@@ -262,6 +298,7 @@ const stalled = () => new PlayerPlatformError('stalled', 'The stream stopped sen
 /** Leaves the element without a source, so that it lets go of the connection. */
 function emptyElement(audio: HTMLAudioElement): void {
   audio.pause();
+  audio.srcObject = null;
   audio.removeAttribute('src');
   audio.load();
 }
@@ -277,7 +314,7 @@ interface ConnectionSetup {
   readonly stallLimitMs: number;
 }
 
-function openLibraryConnection(Library: IcecastPlayerClass, { route, audio, events, timeoutMs, stallLimitMs }: ConnectionSetup): Connection {
+function openLibraryConnection(Library: IcecastPlayerClass, { route, audio, events, timeoutMs, budgetEndsAt, stallLimitMs }: ConnectionSetup): Connection {
   const life = new ConnectionLife(events, stallLimitMs);
   let headersSent = false;
   const end = (error: PlayerPlatformError) => life.end(error);
@@ -301,9 +338,26 @@ function openLibraryConnection(Library: IcecastPlayerClass, { route, audio, even
         }
       : { metadataTypes: [] as [] };
 
+  const method = libraryPlaybackMethod(Library);
+  const timedOut = () => {
+    end(new PlayerPlatformError('timeout', 'No audio from the stream'));
+    void player.stop().catch(() => {});
+  };
+  // Through Web Audio the element plays a media stream whose time runs on in silence: what
+  // counts is how much decoded audio has been handed to it.
+  let decodedSeconds = 0;
+  const mediaTime = method === 'webaudio' ? () => Math.min(audio.currentTime, decodedSeconds) : () => audio.currentTime;
+
   const player = new Library(route.url, {
     ...icyOptions,
     audioElement: audio,
+    playbackMethod: method,
+    onStream: (chunk: unknown) => {
+      const pcm = chunk as { samplesDecoded?: unknown; sampleRate?: unknown } | null;
+      if (typeof pcm?.samplesDecoded === 'number' && typeof pcm.sampleRate === 'number' && pcm.sampleRate > 0) {
+        decodedSeconds += pcm.samplesDecoded / pcm.sampleRate;
+      }
+    },
     // Our own fallbacks replace the library's retries, which never end while its silent clip loops.
     retryTimeout: 0,
     enableLogging: false,
@@ -315,7 +369,7 @@ function openLibraryConnection(Library: IcecastPlayerClass, { route, audio, even
     // and time updates mean nothing before this callback.
     onPlay: () => {
       if (life.over || life.started) return;
-      life.markStarted(audio, () => end(stalled()));
+      life.markStarted(mediaTime, () => end(stalled()));
       followMediaEvents(audio, events, life.listeners.signal, () => life.over);
       sendHeaders();
     },
@@ -323,10 +377,18 @@ function openLibraryConnection(Library: IcecastPlayerClass, { route, audio, even
     onStop: () => end(new PlayerPlatformError('ended', 'The stream ended')),
   });
 
-  life.startTimer(timeoutMs, () => {
-    end(new PlayerPlatformError('timeout', 'No audio from the stream'));
-    void player.stop().catch(() => {});
-  });
+  life.startTimer(timeoutMs, timedOut);
+  if (method === 'html5') {
+    // Its html5 way plays the stream on the element, which buffers seconds longer than the library
+    // before it plays: once the stream's audio reaches the element, it may use the rest of the budget.
+    audio.addEventListener(
+      'loadedmetadata',
+      () => {
+        if (!audio.src.startsWith('data:')) life.startTimer(Math.max(1, budgetEndsAt - Date.now()), timedOut);
+      },
+      { signal: life.listeners.signal },
+    );
+  }
   player.play().catch((error: unknown) => end(new PlayerPlatformError('stream', String(error))));
 
   return {
@@ -348,7 +410,11 @@ function openElementConnection({ route, audio, events, timeoutMs, budgetEndsAt, 
   const options = { signal: life.listeners.signal };
   const end = (error: PlayerPlatformError) => life.end(error, () => emptyElement(audio));
 
+  // The library's html5 way leaves its request settings on the element; a bare element needs no CORS.
   audio.loop = false;
+  audio.crossOrigin = null;
+  audio.preload = 'auto';
+  audio.srcObject = null;
   audio.src = route.url;
   audio.addEventListener('error', () => end(new PlayerPlatformError('media', audio.error?.message || 'The audio element failed')), options);
   audio.addEventListener('ended', () => end(new PlayerPlatformError('ended', 'The stream ended')), options);
@@ -359,7 +425,7 @@ function openElementConnection({ route, audio, events, timeoutMs, budgetEndsAt, 
         events.stage('ready');
         return;
       }
-      life.markStarted(audio, () => end(stalled()));
+      life.markStarted(() => audio.currentTime, () => end(stalled()));
       // A bare element gives neither titles nor their interval.
       events.icy({ info: null, headers: noHeaders(null) });
     },
@@ -594,6 +660,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
         if (route.mode !== 'element') {
           try {
             Library = await this.loadLibrary();
+            followAudioContext(Library);
           } catch {
             continue; // without the library a bare element still plays the stream
           }
