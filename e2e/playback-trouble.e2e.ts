@@ -14,6 +14,8 @@ const MP3 = STATIONS[0].route;
 const STALL = routeOf('/ironvale-stall.mp3');
 const START_BUDGET_MS = 10_000;
 const STALL_LIMIT_MS = 4_000;
+// A browser that has no Media Source, as Safari on iPhones.
+const withoutMediaSource = () => Object.defineProperty(window, 'MediaSource', { value: undefined, configurable: true });
 const LOCAL = [ICECAST_PORT, TROUBLE_PORT, REFUSING_PORT].map((port) => `http://127.0.0.1:${port}/`);
 
 interface Opened {
@@ -154,8 +156,13 @@ describe('playback on slow, dead and stalling stations', () => {
     await context.close();
   });
 
-  it.each([10, 11])('ends %i presses within a second with exactly the stream the last press asked for', async (presses) => {
-    const { context, page, errors } = await open(MP3);
+  it.each([
+    [10, '', undefined],
+    [11, '', undefined],
+    [10, ' without Media Source', withoutMediaSource],
+    [11, ' without Media Source', withoutMediaSource],
+  ])('ends %i presses within a second%s with exactly the stream the last press asked for', async (presses, _where, browser) => {
+    const { context, page, errors } = await open(MP3, undefined, browser);
     let last = '';
     for (let i = 0; i < presses; i++) {
       const button = radio(page).getByRole('button', { name: /^(Play|Pause)$/ });
@@ -194,7 +201,6 @@ describe('playback on slow, dead and stalling stations', () => {
   });
 
   describe('in a browser without Media Source (as on an iPhone)', () => {
-    const withoutMediaSource = () => Object.defineProperty(window, 'MediaSource', { value: undefined, configurable: true });
     const lateChunk = async (route: Route) => {
       await new Promise((resolve) => setTimeout(resolve, 2000));
       await route.continue();
@@ -218,6 +224,26 @@ describe('playback on slow, dead and stalling stations', () => {
       await pauseButton(page).tap();
       await untilStill(page, 3_000);
       expect(await advances(page)).toBe(false);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
+    it.each([
+      { name: 'sends bytes that are not audio, pressed before the player code has arrived', stream: '/noise', chunk: lateChunk },
+      { name: 'accepts and never answers, pressed once the player code is there', stream: '/silent', chunk: undefined },
+    ])('gives up on a station whose server $name within the start budget', async ({ stream, chunk }) => {
+      const { context, page, errors } = await open(routeOf(stream), chunk, withoutMediaSource);
+      if (!chunk) await expect.poll(() => libraryLoaded(page)).toBe(true);
+      await playButton(page).tap();
+      const tapped = Date.now();
+      await expect.poll(() => ring(page), { timeout: 5_000, interval: 50 }).toBe('spinning');
+      await untilStill(page, START_BUDGET_MS + 8_000);
+      // The budget counts once the player's code is there.
+      expect(Date.now() - tapped).toBeLessThan(START_BUDGET_MS + (chunk ? 3_500 : 1_500));
+      await page.waitForTimeout(1000);
+      expect(await ring(page)).toBe('still');
+      expect(await audibleCount(page)).toBe(0);
+      expect(await sessionState(page)).toBe('none');
       expect(errors).toEqual([]);
       await context.close();
     });
