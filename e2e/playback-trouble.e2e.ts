@@ -209,9 +209,9 @@ describe('playback on slow, dead and stalling stations', () => {
       page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/IcecastMetadataPlayer-[^/]*\.js$/.test(entry.name)));
 
     it.each([
-      { name: 'a tap before the player code has arrived', chunk: lateChunk, shot: 'radio-page-no-media-source-early' },
-      { name: 'a tap once the player code is there', chunk: undefined, shot: 'radio-page-no-media-source' },
-    ])('plays a station with its in-stream title after $name, and pauses', async ({ chunk, shot }) => {
+      { name: 'a tap before the player code has arrived', chunk: lateChunk, webAudio: false, shot: 'radio-page-no-media-source-early' },
+      { name: 'a tap once the player code is there', chunk: undefined, webAudio: true, shot: 'radio-page-no-media-source' },
+    ])('plays a station with its in-stream title after $name, and pauses', async ({ chunk, webAudio, shot }) => {
       await setTitle('mp3', INITIAL_TITLE);
       const { context, page, errors } = await open(MP3, chunk, withoutMediaSource);
       if (!chunk) await expect.poll(() => libraryLoaded(page)).toBe(true);
@@ -220,6 +220,11 @@ describe('playback on slow, dead and stalling stations', () => {
       await expect.poll(() => radio(page).getByTestId('now-playing-subtitle').textContent(), { timeout: 10_000 }).toBe(INITIAL_TITLE);
       expect(await sessionState(page)).toBe('playing');
       expect(await audibleCount(page)).toBe(1);
+      // Web Audio plays into the element as a media stream; the html5 way gives it the stream's address.
+      const playsMediaStream = await page.evaluate(() =>
+        (window as unknown as { __media: HTMLMediaElement[] }).__media.some((m) => !m.paused && m.srcObject !== null),
+      );
+      expect(playsMediaStream).toBe(webAudio);
       await screenshot(page, shot);
       await pauseButton(page).tap();
       await untilStill(page, 3_000);
