@@ -6,21 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createServer, listen } from '../server/server.mjs';
+import { chromiumPath } from './find-chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
+export { chromiumPath };
 
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -16,6 +16,7 @@ import fs from 'node:fs';
 import { runnerImport } from 'vite';
 import { chromium } from 'playwright-core';
 import { listen } from '../server/server.mjs';
+import { chromiumPath } from './find-chromium.mjs';
 
 function flag(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
@@ -52,7 +53,7 @@ const trouble = await troubleModule.startTroubleHosts();
 const app = relayModule.e2eApp('dist-bench');
 const { port } = await listen(app, 0, '127.0.0.1');
 const base = `http://127.0.0.1:${port}`;
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const executablePath = chromiumPath();
 const browser = await chromium.launch({
   executablePath,
   headless: true,
