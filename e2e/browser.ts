@@ -93,18 +93,11 @@ export async function setTestAds(context: BrowserContext, controls: TestAdContro
 /** Uncaught errors and unhandled rejections of the page, for a journey to expect none. */
 export function pageErrors(page: Page): string[] {
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('pageerror', (error) => errors.push(String(error.stack ?? error)));
   return errors;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-}
-
-/** Collects the page's uncaught errors and unhandled rejections; a journey expects the list to stay empty. */
-export function watchPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error.stack ?? error)));
-  return errors;
 }

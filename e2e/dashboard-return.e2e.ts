@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { acceptLaunchNotice, phoneBrowser, screenshot, watchPageErrors } from './browser';
+import { acceptLaunchNotice, phoneBrowser, screenshot, pageErrors } from './browser';
 
 const HOME = '/dashboard_1635200557_0e842b0017';
 const ANALYTICS = 'http://analytics.ironvale.invalid/events';
@@ -33,7 +33,7 @@ describe('the dashboard under a finger, across a station and a search', () => {
     if (accepted) await acceptLaunchNotice(context);
     if (init) await context.addInitScript(init);
     const page = await context.newPage();
-    const errors = watchPageErrors(page);
+    const errors = pageErrors(page);
     await page.goto(base + '/');
     await dashboard(page).waitFor();
     await page.locator('[role="listitem"] img').first().waitFor();

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { audibleCount, mediaTime, recordMediaElements } from './app-page';
-import { acceptLaunchNotice, PHONE, phoneBrowser, screenshot, watchPageErrors } from './browser';
+import { acceptLaunchNotice, PHONE, phoneBrowser, screenshot, pageErrors } from './browser';
 import { freezeFeeder, ICECAST_PORT, INITIAL_TITLE, setTitle, startFeeder } from './icecast';
 import { LONG_TITLE, REFUSING_PORT, TROUBLE_PORT } from './trouble-hosts';
 
@@ -45,7 +45,7 @@ describe('playback on slow, dead and stalling stations', () => {
     await context.addInitScript(recordMediaElements);
     if (browser) await context.addInitScript(browser);
     const page = await context.newPage();
-    const errors = watchPageErrors(page);
+    const errors = pageErrors(page);
     await page.goto(base + path);
     await radio(page).getByRole('button', { name: /^(Play|Pause)$/ }).waitFor();
     return { context, page, errors };

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { listen } from '../server/server.mjs';
-import { launchBrowser, phoneContext, screenshot, watchPageErrors } from './browser';
+import { launchBrowser, phoneContext, screenshot, pageErrors } from './browser';
 import { e2eApp } from './e2e-relay';
 import { INITIAL_TITLE, type MountName, mountUrl, setTitle, startFeeder, stopFeeder } from './icecast';
 import { hostResolverRules } from './test-hosts';
@@ -131,7 +131,7 @@ describe('stream playback', () => {
     ['Pause', 'nothing plays', 0],
   ] as const)('after 200 quick station switches with a press each, a last %s: %s', async (lastPress, _what, audible) => {
     const page = await fresh();
-    const errors = watchPageErrors(page);
+    const errors = pageErrors(page);
     const stations: MountName[] = ['mp3', 'aac', 'second', 'drop', 'nocors'];
     const last = await page.evaluate(
       async ({ count, lastPress }) => {
