@@ -61,8 +61,8 @@ export default defineConfig(({ mode }) => {
             rollupOptions: {
               input: {
                 main: path.resolve('index.html'),
-                playback: path.resolve('e2e/page/playback.html'),
-                library: path.resolve('e2e/page/library.html'),
+                playback: path.resolve('e2e/harness/page/playback.html'),
+                library: path.resolve('e2e/harness/page/library.html'),
               },
             },
           }

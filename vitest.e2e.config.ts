@@ -5,8 +5,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    globalSetup: ['e2e/global-setup.ts'],
-    setupFiles: ['e2e/setup.ts'],
+    globalSetup: ['e2e/harness/global-setup.ts'],
+    setupFiles: ['e2e/harness/setup.ts'],
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 120_000,

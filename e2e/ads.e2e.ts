@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { acceptLaunchNotice, pageErrors, phoneBrowser, screenshot, setTestAds, type TestAdControls } from './browser';
+import { acceptLaunchNotice, pageErrors, phoneBrowser, screenshot, setTestAds, type TestAdControls } from './harness/browser';
 
 const HOME = '/dashboard_1635200557_0e842b0017';
 const ANALYTICS = 'http://analytics.ironvale.invalid/events';

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { acceptLaunchNotice, phoneBrowser, screenshot, pageErrors } from './browser';
+import { acceptLaunchNotice, phoneBrowser, screenshot, pageErrors } from './harness/browser';
 
 const HOME = '/dashboard_1635200557_0e842b0017';
 const ANALYTICS = 'http://analytics.ironvale.invalid/events';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { acceptLaunchNotice, NOTICE_ACCEPTED as ACCEPTED, phoneBrowser, screenshot } from './browser';
+import { acceptLaunchNotice, NOTICE_ACCEPTED as ACCEPTED, phoneBrowser, screenshot } from './harness/browser';
 
 const HOME = '/dashboard_1635200557_0e842b0017';
 const STATIONS: { route: string; title: string; tileImage: string }[] = JSON.parse(

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { audibleCount, mediaTime, recordMediaElements } from './app-page';
-import { acceptLaunchNotice, PHONE, phoneBrowser, screenshot, pageErrors } from './browser';
-import { freezeFeeder, ICECAST_PORT, INITIAL_TITLE, setTitle, startFeeder } from './icecast';
-import { LONG_TITLE, REFUSING_PORT, TROUBLE_PORT } from './trouble-hosts';
+import { audibleCount, mediaTime, recordMediaElements } from './harness/app-page';
+import { acceptLaunchNotice, PHONE, phoneBrowser, screenshot, pageErrors } from './harness/browser';
+import { freezeFeeder, ICECAST_PORT, INITIAL_TITLE, setTitle, startFeeder } from './harness/icecast';
+import { LONG_TITLE, REFUSING_PORT, TROUBLE_PORT } from './harness/trouble-hosts';
 
 // Stations as a listener meets them: slow to load, dead, stalling, hammered. The e2e build's limits
 // are shorter than production's (10 s a start, 4 s of stalled audio), see .env.e2e.

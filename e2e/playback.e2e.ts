@@ -3,15 +3,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { listen } from '../server/server.mjs';
-import { launchBrowser, phoneContext, screenshot, pageErrors } from './browser';
-import { e2eApp } from './e2e-relay';
-import { INITIAL_TITLE, type MountName, mountUrl, setTitle, startFeeder, stopFeeder } from './icecast';
-import { hostResolverRules } from './test-hosts';
-import { selfSignedCertificate } from './tls';
+import { launchBrowser, phoneContext, screenshot, pageErrors } from './harness/browser';
+import { e2eApp } from './harness/e2e-relay';
+import { INITIAL_TITLE, type MountName, mountUrl, setTitle, startFeeder, stopFeeder } from './harness/icecast';
+import { hostResolverRules } from './harness/test-hosts';
+import { selfSignedCertificate } from './harness/tls';
 
 // Rows of e2e/fixtures/stations.e2e.json.
 const STATION = { mp3: 0, aac: 1, second: 2, drop: 3, nocors: 4, farMp3: 5 } as const;
-const PAGE = '/e2e/page/playback.html';
+const PAGE = '/e2e/harness/page/playback.html';
 
 async function openPlaybackPage(context: BrowserContext, base: string): Promise<Page> {
   const page = await context.newPage();

@@ -1,8 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { mediaTime, recordMediaElements } from './app-page';
-import { acceptLaunchNotice, phoneBrowser, screenshot } from './browser';
-import { ICECAST_PORT, INITIAL_TITLE, setTitle } from './icecast';
+import { mediaTime, recordMediaElements } from './harness/app-page';
+import { acceptLaunchNotice, phoneBrowser, screenshot } from './harness/browser';
+import { ICECAST_PORT, INITIAL_TITLE, setTitle } from './harness/icecast';
 
 const ICECAST = `http://127.0.0.1:${ICECAST_PORT}/`;
 // The last station of the e2e table; one journey gives it an address that does not parse.

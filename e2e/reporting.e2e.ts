@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { launchBrowser, phoneContext } from './harness/browser';
 
 // The e2e build's DSN names a receiver on this machine; read it from the build's settings.
 function e2eSetting(name: string): string | undefined {

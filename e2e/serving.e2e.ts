@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneBrowser, takePolicyViolations } from './browser';
+import { phoneBrowser, takePolicyViolations } from './harness/browser';
 
 describe('the app as our server serves it', () => {
   const newContext = phoneBrowser();

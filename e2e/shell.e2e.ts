@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneBrowser, screenshot } from './browser';
+import { phoneBrowser, screenshot } from './harness/browser';
 
 const HOME = '/dashboard_1635200557_0e842b0017';
 

@@ -43,10 +43,10 @@ execFileSync('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--outDir', 'd
 
 const stations = JSON.parse(fs.readFileSync('e2e/fixtures/stations.e2e.json', 'utf8'));
 const routeOf = (stream) => stations.find((s) => s.streamUrl.endsWith(stream)).route;
-const { module: icecastModule } = await runnerImport('/e2e/icecast.ts');
-const { module: relayModule } = await runnerImport('/e2e/e2e-relay.ts');
-const { module: troubleModule } = await runnerImport('/e2e/trouble-hosts.ts');
-const { module: appPage } = await runnerImport('/e2e/app-page.ts');
+const { module: icecastModule } = await runnerImport('/e2e/harness/icecast.ts');
+const { module: relayModule } = await runnerImport('/e2e/harness/e2e-relay.ts');
+const { module: troubleModule } = await runnerImport('/e2e/harness/trouble-hosts.ts');
+const { module: appPage } = await runnerImport('/e2e/harness/app-page.ts');
 const { startIcecast, mountUrl, freezeFeeder, startFeeder } = icecastModule;
 const icecast = await startIcecast();
 const trouble = await troubleModule.startTroubleHosts();
@@ -107,13 +107,13 @@ const radioStart = () => pressToAudio(radioPage(stations[0].route), 'radio');
 
 /** The stream library on a page of its own, settled like the radio page. */
 async function libraryStart(url) {
-  const opened = await freshPage(`/e2e/page/library.html?stream=${encodeURIComponent(url)}`);
+  const opened = await freshPage(`/e2e/harness/page/library.html?stream=${encodeURIComponent(url)}`);
   await opened.page.waitForTimeout(500);
   return pressToAudio(opened, 'library');
 }
 
 async function bareStart(url) {
-  const { context, page } = await freshPage('/e2e/page/library.html');
+  const { context, page } = await freshPage('/e2e/harness/page/library.html');
   const ms = await page.evaluate(async (src) => {
     const audio = new Audio(src);
     const t0 = performance.now();
@@ -231,7 +231,7 @@ try {
 
   if (minutes > 0) {
     console.log(`\nPlaying for ${minutes} min ...`);
-    const { context, page } = await freshPage('/e2e/page/playback.html');
+    const { context, page } = await freshPage('/e2e/harness/page/playback.html');
     await page.getByRole('button', { name: 'Play' }).waitFor();
     await page.waitForTimeout(300);
     const cdp = await context.newCDPSession(page);

@@ -1,8 +1,8 @@
 // One banner: loaded when the view is created, shown in a reserved 320 by 50 box once loaded, and
 // disposed when the view goes away. A failed banner leaves the box until the next rebuild.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { AdSdk, defaultAdRequest, type BannerAd } from '../platform/ad-sdk';
-import { developerLog } from '../platform/log';
+import { AdSdk, defaultAdRequest, type BannerAd } from '../platform/ads/ad-sdk';
+import { developerLog } from '../platform/core/log';
 import styles from './banner-view.module.css';
 
 export const BANNER_SIZE = Object.freeze({ width: 320, height: 50 });

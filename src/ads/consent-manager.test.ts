@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConsentForms, FakeConsentForms, type ConsentStatus } from '../platform/consent-forms';
-import { FakeNativeCalls, NativeCalls } from '../platform/native-calls';
+import { ConsentForms, FakeConsentForms, type ConsentStatus } from '../platform/ads/consent-forms';
+import { FakeNativeCalls, NativeCalls } from '../platform/ads/native-calls';
 import { ConsentFallback, ConsentManager } from './consent-manager';
 
 let forms: FakeConsentForms;

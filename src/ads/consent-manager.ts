@@ -2,8 +2,8 @@
 // the consent information is updated and, when a form is available and consent is still needed,
 // the form is shown. Only the deletion and the update request are waited for; errors of the rest of
 // the flow are dropped.
-import { ConsentForms, defaultConsentRequestParameters, type ConsentForm } from '../platform/consent-forms';
-import { NativeCalls } from '../platform/native-calls';
+import { ConsentForms, defaultConsentRequestParameters, type ConsentForm } from '../platform/ads/consent-forms';
+import { NativeCalls } from '../platform/ads/native-calls';
 
 let umpOutdate: { deleteTCString(): Promise<unknown> } | null = null;
 

@@ -2,9 +2,9 @@
 // requires it), then, on devices that show ads, consent, the ad SDK and the two ad gates.
 import type { AdUnit } from '../config/ad-units';
 import type { AppConfig } from '../config/app-config';
-import { CrashReporter } from '../platform/crash-reporter';
-import { DeviceInfo } from '../platform/device-info';
-import { debugLog } from '../platform/log';
+import { CrashReporter } from '../platform/reporting/crash-reporter';
+import { DeviceInfo } from '../platform/ads/device-info';
+import { debugLog } from '../platform/core/log';
 import { EventService } from '../reporting/event-service';
 import { NavigationService } from '../shell/navigation-service';
 import { BannerManager } from './banner-manager';

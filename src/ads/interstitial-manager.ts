@@ -3,7 +3,7 @@
 // when the ad is gone.
 import type { ActivityConfig } from '../config/activity-config';
 import type { InterstitialUnit, InterstitialUnitManager } from '../config/ad-units';
-import { clock } from '../platform/clock';
+import { clock } from '../platform/core/clock';
 import { EventService, type MinIntervalTarget } from '../reporting/event-service';
 import { randomIntInRange } from '../reporting/random-int-in-range';
 import type { NavigationGate } from '../shell/navigation-gate';

@@ -1,4 +1,4 @@
 // Imported first by the entry point, so that it runs before any other module of the app.
-import { catchUncaught } from '../platform/early-errors';
+import { catchUncaught } from '../platform/reporting/early-errors';
 
 catchUncaught();

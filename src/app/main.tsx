@@ -5,8 +5,8 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
 import '../platform/ui/base.css';
-import { whenIdle } from '../platform/idle';
-import { preparePlayback, setPlaybackLoader } from '../platform/playback-install';
+import { whenIdle } from '../platform/core/idle';
+import { preparePlayback, setPlaybackLoader } from '../platform/media/playback-install';
 import { main } from './start-up';
 
 // Nothing waits for start-up; an error it doesn't catch reaches the crash reporter's handlers.
@@ -14,5 +14,5 @@ void main();
 
 // The stream player and the media session load once the first screen is up: it doesn't need them.
 // A radio page asks for them as it opens, and a play pressed before they are here waits for them.
-setPlaybackLoader(() => import('../platform/browser-playback').then(({ installBrowserPlayback }) => installBrowserPlayback()));
+setPlaybackLoader(() => import('../platform/media/browser-playback').then(({ installBrowserPlayback }) => installBrowserPlayback()));
 void whenIdle().then(preparePlayback);

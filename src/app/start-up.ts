@@ -7,11 +7,11 @@ import { AppConfig, APP_TITLE, APP_VERSION, BUILDER_VERSION, HOME_ROUTE, INTERST
 import { AppContent } from '../config/app-content';
 import { AppSlots } from '../config/app-slots';
 import { settings } from '../config/settings';
-import { CrashReporter } from '../platform/crash-reporter';
-import { ProviderScope, override } from '../platform/dependency-container';
-import { firebaseInitializer, type FirebaseInitializer } from '../platform/firebase';
-import { developerLog, setDebugLog } from '../platform/log';
-import { PreferenceStore } from '../platform/preference-store';
+import { CrashReporter } from '../platform/reporting/crash-reporter';
+import { ProviderScope, override } from '../platform/core/dependency-container';
+import { firebaseInitializer, type FirebaseInitializer } from '../platform/reporting/firebase';
+import { developerLog, setDebugLog } from '../platform/core/log';
+import { PreferenceStore } from '../platform/core/preference-store';
 import { AnalyticsGate, startAnalytics } from '../reporting/analytics';
 import { configureCrashContext, configureCrashReporting } from '../reporting/crash-reporting';
 import { AppRoot } from '../shell/app-root';

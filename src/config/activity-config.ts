@@ -1,6 +1,6 @@
 // The configuration records of the activities: what a page shows and how. Compared by value over
 // exactly the fields each kind lists, in its own order.
-import { cachedHash, fieldsEqual, hashFields } from '../platform/equality';
+import { cachedHash, fieldsEqual, hashFields } from '../platform/core/equality';
 import type { ListContentSource, RadioStream } from './content-source';
 import type { DashboardItemView } from './dashboard-item';
 import type { Theme } from './theme';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdSdk } from '../platform/ad-sdk';
-import { AnalyticsAgent, FakeAnalyticsAgent } from '../platform/analytics-agent';
-import { FakeAdSdk } from '../platform/fake-ad-sdk';
-import { setLogSinks } from '../platform/log';
+import { AdSdk } from '../platform/ads/ad-sdk';
+import { AnalyticsAgent, FakeAnalyticsAgent } from '../platform/reporting/analytics-agent';
+import { FakeAdSdk } from '../platform/ads/fake-ad-sdk';
+import { setLogSinks } from '../platform/core/log';
 import { AdMobBannerUnit, AdMobInterstitialUnit } from './ad-units';
 
 let sdk: FakeAdSdk;

@@ -6,10 +6,10 @@ import {
   type AdError,
   type AdResponseInfo,
   type InterstitialAd,
-} from '../platform/ad-sdk';
-import { AnalyticsAgent } from '../platform/analytics-agent';
-import { clock } from '../platform/clock';
-import { developerLog, systemLog } from '../platform/log';
+} from '../platform/ads/ad-sdk';
+import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
+import { clock } from '../platform/core/clock';
+import { developerLog, systemLog } from '../platform/core/log';
 
 export const ADMOB_INIT_TIMEOUT_MS = 3000;
 /** After a failed load a unit waits this long before it loads again. */

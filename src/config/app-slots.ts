@@ -1,6 +1,6 @@
 // The app-wide slots of the dependency container.
 import { BehaviorSubject } from 'rxjs';
-import { Slot } from '../platform/slot';
+import { Slot } from '../platform/core/slot';
 import type { LanguageContext } from './app-config';
 
 /** An asynchronously loaded list that may be absent. */

@@ -1,6 +1,6 @@
 // Our own immutable theme value, shaped after Material's theme: colour scheme, text themes by the
 // fifteen type-scale roles, icon, card and divider themes. Every part compares by value.
-import { cachedHash, fieldsEqual, hashFields } from '../platform/equality';
+import { cachedHash, fieldsEqual, hashFields } from '../platform/core/equality';
 
 /** A 32-bit ARGB colour, 0xAARRGGBB, kept unsigned. */
 export type Color = number;

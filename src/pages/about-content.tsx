@@ -1,7 +1,7 @@
 import type { AboutActivityConfig } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
-import { useOffered } from '../platform/dependency-container';
-import { CrashReporter } from '../platform/crash-reporter';
+import { useOffered } from '../platform/core/dependency-container';
+import { CrashReporter } from '../platform/reporting/crash-reporter';
 import { OutlinedButton } from '../platform/ui/outlined-button';
 import { openDeveloperPage } from './open-developer-page';
 import styles from './about-page.module.css';

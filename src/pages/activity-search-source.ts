@@ -1,6 +1,6 @@
 import type Fuse from 'fuse.js';
 import type { IFuseOptions } from 'fuse.js';
-import { ValueSet } from '../platform/equality';
+import { ValueSet } from '../platform/core/equality';
 import type { Activity } from '../config/activity';
 import type { ActivityConfig } from '../config/activity-config';
 import { SearchResultItem, type SearchSource } from './search-results-controller';

@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { DashboardActivityConfig } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
-import { offerLazily, PageScope, useOffered } from '../platform/dependency-container';
-import { CrashReporter } from '../platform/crash-reporter';
+import { offerLazily, PageScope, useOffered } from '../platform/core/dependency-container';
+import { CrashReporter } from '../platform/reporting/crash-reporter';
 import { PageSection } from '../shell/page-frame';
 import { createSearchResultsController, SearchResultsController } from './search-results-controller';
 import { createSearchToggleController, SearchToggleController } from './search-toggle-controller';

@@ -8,7 +8,7 @@ import { DashboardScrollContext } from './dashboard-scroll';
 import { DashboardTileList } from './dashboard-tile-list';
 import { resolveDashboardTiles } from './resolve-dashboard-tiles';
 import { AppRoot } from '../shell/app-root';
-import { appContentFields, startAppServices, stopAppServices } from '../shell/shell-fixtures';
+import { appContentFields, startAppServices, stopAppServices } from '../test/shell-fixtures';
 import { PageStorage } from '../shell/page-storage';
 
 const flush = () => act(async () => {});

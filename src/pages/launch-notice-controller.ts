@@ -1,5 +1,5 @@
-import { StateController } from '../platform/state-controller';
-import { valueEquals } from '../platform/equality';
+import { StateController } from '../platform/core/state-controller';
+import { valueEquals } from '../platform/core/equality';
 import type { LaunchNotice } from '../config/app-config';
 import { LaunchNoticeStore } from './launch-notice-store';
 

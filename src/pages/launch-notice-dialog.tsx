@@ -1,7 +1,7 @@
 import { useEffect, useId, useState, type MouseEvent, type ReactNode } from 'react';
 import type { LaunchNotice } from '../config/app-config';
-import { CrashReporter } from '../platform/crash-reporter';
-import { UrlLauncher } from '../platform/url-launcher';
+import { CrashReporter } from '../platform/reporting/crash-reporter';
+import { UrlLauncher } from '../platform/core/url-launcher';
 import { noticeHtml } from './launch-notice-body';
 import styles from './launch-notice-dialog.module.css';
 

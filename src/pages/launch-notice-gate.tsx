@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { LaunchNotice } from '../config/app-config';
-import { offerLazily, PageScope, useOffered } from '../platform/dependency-container';
-import { CrashReporter } from '../platform/crash-reporter';
+import { offerLazily, PageScope, useOffered } from '../platform/core/dependency-container';
+import { CrashReporter } from '../platform/reporting/crash-reporter';
 import { useNavigator, type NavigatorController } from '../platform/navigator';
 import { TextButton } from '../platform/ui/text-button';
 import { LaunchNoticeController, LaunchNoticeVisible } from './launch-notice-controller';

@@ -1,4 +1,4 @@
-import { PreferenceStore } from '../platform/preference-store';
+import { PreferenceStore } from '../platform/core/preference-store';
 
 const KEY = 'launchNoticeShown';
 

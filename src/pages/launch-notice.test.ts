@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LaunchNotice, launchNoticeFor } from '../config/app-config';
-import { MemoryBackend, PreferenceStore } from '../platform/preference-store';
+import { MemoryBackend, PreferenceStore } from '../platform/core/preference-store';
 import {
   LaunchNoticeController,
   LaunchNoticeHidden,

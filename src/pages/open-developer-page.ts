@@ -1,4 +1,4 @@
-import { UrlLauncher } from '../platform/url-launcher';
+import { UrlLauncher } from '../platform/core/url-launcher';
 
 /** Hands the developer's store page to the launcher; fails with "Could not launch <url>" when it can't. */
 export async function openDeveloperPage(url: string): Promise<void> {

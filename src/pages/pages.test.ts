@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppConfig } from '../config/app-config';
-import { FakeUrlLauncher, UrlLauncher } from '../platform/url-launcher';
+import { FakeUrlLauncher, UrlLauncher } from '../platform/core/url-launcher';
 import { AppContent } from '../config/app-content';
 import { HOME_ROUTE } from '../config/app-config';
 import { versionLine } from './about-content';

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useWillPop } from '../platform/navigator';
 import { useBottomPageBackGuard } from '../shell/back-guard';
-import { useOffered } from '../platform/dependency-container';
-import { useControllerState } from '../platform/use-controller-state';
+import { useOffered } from '../platform/core/dependency-container';
+import { useControllerState } from '../platform/core/use-controller-state';
 import { CloseSearch, SearchOpen, SearchToggleController } from './search-toggle-controller';
 import { SearchReveal } from './search-reveal';
 import { SearchInput } from './search-input';

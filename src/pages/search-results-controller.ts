@@ -1,5 +1,5 @@
-import { StateController } from '../platform/state-controller';
-import { listEquals, valueEquals } from '../platform/equality';
+import { StateController } from '../platform/core/state-controller';
+import { listEquals, valueEquals } from '../platform/core/equality';
 import type { ActivityConfig } from '../config/activity-config';
 
 export class SearchResultItem {

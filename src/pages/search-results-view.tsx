@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ProgressRing } from '../platform/ui/progress-ring';
 import { ProgressBar } from '../platform/ui/progress-bar';
-import { useControllerState } from '../platform/use-controller-state';
-import { useOffered } from '../platform/dependency-container';
+import { useControllerState } from '../platform/core/use-controller-state';
+import { useOffered } from '../platform/core/dependency-container';
 import { SearchFailed, SearchResultsController, type SearchResultsState } from './search-results-controller';
 import { SearchResultTile } from './search-result-tile';
 import styles from './search-results.module.css';

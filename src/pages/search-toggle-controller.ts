@@ -1,4 +1,4 @@
-import { StateController } from '../platform/state-controller';
+import { StateController } from '../platform/core/state-controller';
 
 /** The keyboard focus of the search field: the field registers its element, the controller moves focus. */
 export class FocusNode {

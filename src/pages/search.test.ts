@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppContent } from '../config/app-content';
 import { RadioActivity } from '../config/activity';
 import type { Activity } from '../config/activity';
-import { radioConfig } from '../shell/shell-fixtures';
+import { radioConfig } from '../test/shell-fixtures';
 import { ActivitySearchSource } from './activity-search-source';
 import {
   SearchFailed,

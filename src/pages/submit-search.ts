@@ -1,7 +1,7 @@
 import { SearchType, type ActivityConfig } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
 import { AppSlots } from '../config/app-slots';
-import type { Reader } from '../platform/dependency-container';
+import type { Reader } from '../platform/core/dependency-container';
 import { ActivitySearchSource } from './activity-search-source';
 import type { SearchResultsController } from './search-results-controller';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeScreenOrientation, ScreenOrientation } from '../platform/screen-orientation';
+import { FakeScreenOrientation, ScreenOrientation } from '../platform/core/screen-orientation';
 import { ActivePlayerController } from './active-player-controller';
 
 let orientation: FakeScreenOrientation;

@@ -1,5 +1,5 @@
-import { ScreenOrientation } from '../platform/screen-orientation';
-import { StateController } from '../platform/state-controller';
+import { ScreenOrientation } from '../platform/core/screen-orientation';
+import { StateController } from '../platform/core/state-controller';
 
 /** Names the station whose audio handler is current: none, a route, "stopped" or "". */
 export class ActivePlayerState {

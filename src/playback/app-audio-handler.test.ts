@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MediaEntry } from '../platform/media-types';
+import { MediaEntry } from '../platform/media/media-types';
 import { buildAudioHandler, type AppAudioHandler } from './app-audio-handler';
-import { type PlaybackKit, entries, flush, installPlaybackKit } from './playback-test-kit';
+import { type PlaybackKit, entries, flush, installPlaybackKit } from '../test/playback-test-kit';
 import { PlayerError } from './player-state';
 
 let kit: PlaybackKit;

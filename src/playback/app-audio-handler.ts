@@ -1,6 +1,6 @@
 import { decodeHTML } from 'entities/decode';
 import { type Subscription, distinctUntilChanged } from 'rxjs';
-import { MediaEntry, type MediaExtras, type RepeatMode, type ShuffleMode, mediaControl } from '../platform/media-types';
+import { MediaEntry, type MediaExtras, type RepeatMode, type ShuffleMode, mediaControl } from '../platform/media/media-types';
 import {
   type IcyHeaders,
   type IcyMetadata,
@@ -14,7 +14,7 @@ import {
   createStreamPlayer,
   icyHeadersEqual,
   icyMetadataEqual,
-} from '../platform/stream-player';
+} from '../platform/media/stream-player';
 import type { ActivePlayerController } from './active-player-controller';
 import { AudioHandlerBase } from './audio-handler-base';
 import { PlayerError } from './player-state';

@@ -1,5 +1,5 @@
 import { type Observable, ReplaySubject } from 'rxjs';
-import { MediaHandlerBase } from '../platform/media-service';
+import { MediaHandlerBase } from '../platform/media/media-service';
 import type { PlayerError } from './player-state';
 
 /** A value stream that starts empty: a new listener gets the latest value, if any, at once. */

@@ -1,7 +1,7 @@
 import { PACKAGE_NAME } from '../config/app-config';
-import type { MediaEntry } from '../platform/media-types';
-import { type MediaServiceConfig, mediaService } from '../platform/media-service';
-import { playbackInstall } from '../platform/playback-install';
+import type { MediaEntry } from '../platform/media/media-types';
+import { type MediaServiceConfig, mediaService } from '../platform/media/media-service';
+import { playbackInstall } from '../platform/media/playback-install';
 import type { ActivePlayerController } from './active-player-controller';
 import { type AppAudioHandler, buildAudioHandler } from './app-audio-handler';
 

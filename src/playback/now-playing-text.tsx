@@ -1,6 +1,6 @@
-import { useOffered } from '../platform/dependency-container';
-import type { MediaEntry } from '../platform/media-types';
-import { useControllerState } from '../platform/use-controller-state';
+import { useOffered } from '../platform/core/dependency-container';
+import type { MediaEntry } from '../platform/media/media-types';
+import { useControllerState } from '../platform/core/use-controller-state';
 import { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
 import styles from './now-playing-text.module.css';

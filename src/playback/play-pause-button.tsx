@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { useAnimationController } from '../platform/animation-controller';
-import { useOffered } from '../platform/dependency-container';
-import { useControllerState } from '../platform/use-controller-state';
+import { useAnimationController } from '../platform/ui/animation-controller';
+import { useOffered } from '../platform/core/dependency-container';
+import { useControllerState } from '../platform/core/use-controller-state';
 import { PlayPauseFace } from './play-pause-face';
 import { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';

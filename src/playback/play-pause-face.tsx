@@ -1,4 +1,4 @@
-import { type AnimationController, useAnimationValue } from '../platform/animation-controller';
+import { type AnimationController, useAnimationValue } from '../platform/ui/animation-controller';
 import { AnimatedPlayPauseIcon } from '../platform/ui/animated-play-pause-icon';
 import { IconButton } from '../platform/ui/icon-button';
 import { ProgressRing } from '../platform/ui/progress-ring';

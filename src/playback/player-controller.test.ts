@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ContentSourceResponse, type ContentSource, type RadioStream } from '../config/content-source';
-import { HttpTimeoutError } from '../platform/http-client';
-import { setLogSinks } from '../platform/log';
-import { setMediaService } from '../platform/media-service';
-import { setPlaybackLoader } from '../platform/playback-install';
+import { HttpTimeoutError } from '../platform/reporting/http-client';
+import { setLogSinks } from '../platform/core/log';
+import { setMediaService } from '../platform/media/media-service';
+import { setPlaybackLoader } from '../platform/media/playback-install';
 import { AudioHandlerHolder } from './audio-handler-holder';
 import { mediaServiceSettings } from './init-media-service';
-import { type PlaybackKit, entries, flush, installPlaybackKit } from './playback-test-kit';
+import { type PlaybackKit, entries, flush, installPlaybackKit } from '../test/playback-test-kit';
 import { PlayerController } from './player-controller';
 import { ActivePlayerStatus, PlayerError, type PlayerState, TracksStatus } from './player-state';
 

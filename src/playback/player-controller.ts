@@ -1,11 +1,11 @@
 import { type Subscription, combineLatest, distinctUntilChanged, map } from 'rxjs';
 import type { RadioActivityConfig } from '../config/activity-config';
 import { type ContentSource, ContentSourceResponse, type RadioStream } from '../config/content-source';
-import { HttpTimeoutError } from '../platform/http-client';
-import { debugLog } from '../platform/log';
-import { MediaEntry, type SessionPlaybackState } from '../platform/media-types';
-import { StateController } from '../platform/state-controller';
-import { temporaryDirectory } from '../platform/temp-directory';
+import { HttpTimeoutError } from '../platform/reporting/http-client';
+import { debugLog } from '../platform/core/log';
+import { MediaEntry, type SessionPlaybackState } from '../platform/media/media-types';
+import { StateController } from '../platform/core/state-controller';
+import { temporaryDirectory } from '../platform/media/temp-directory';
 import type { ActivePlayerController, ActivePlayerState } from './active-player-controller';
 import type { AppAudioHandler } from './app-audio-handler';
 import { AudioHandlerHolder } from './audio-handler-holder';

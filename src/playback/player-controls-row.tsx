@@ -1,7 +1,7 @@
 import type { RadioActivityConfig } from '../config/activity-config';
-import type { AnimationController } from '../platform/animation-controller';
-import { useOffered } from '../platform/dependency-container';
-import type { MediaEntry } from '../platform/media-types';
+import type { AnimationController } from '../platform/ui/animation-controller';
+import { useOffered } from '../platform/core/dependency-container';
+import type { MediaEntry } from '../platform/media/media-types';
 import { PlayPauseButton } from './play-pause-button';
 import { PlayerController } from './player-controller';
 import { SkipNextButton, SkipPreviousButton } from './skip-buttons';

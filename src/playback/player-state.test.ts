@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MediaEntry } from '../platform/media-types';
+import { MediaEntry } from '../platform/media/media-types';
 import { PlayerError, PlayerState } from './player-state';
 
 const entry = new MediaEntry({ id: 'http://radio.test/a', title: 'A' });

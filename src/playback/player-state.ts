@@ -1,6 +1,6 @@
-import { fieldsEqual } from '../platform/equality';
-import type { MediaEntry, ProcessingStage } from '../platform/media-types';
-import type { LoopMode } from '../platform/stream-player';
+import { fieldsEqual } from '../platform/core/equality';
+import type { MediaEntry, ProcessingStage } from '../platform/media/media-types';
+import type { LoopMode } from '../platform/media/stream-player';
 
 /** A value of a closed enumeration whose text form is "Enumeration.value". */
 class EnumValue<E extends string, N extends string> {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnimationController } from '../platform/animation-controller';
-import { radioConfig } from '../shell/shell-fixtures';
+import { AnimationController } from '../platform/ui/animation-controller';
+import { radioConfig } from '../test/shell-fixtures';
 import { NowPlayingText } from './now-playing-text';
 import { PlayPauseButton } from './play-pause-button';
 import type { PlayerController } from './player-controller';
 import { ActivePlayerStatus, PlayerError, type PlayerState, type PlayerStateChanges, TracksStatus } from './player-state';
 import { ERROR_NOTICE_MS, RadioPageContent, rebuildWhen, showErrorNotice } from './radio-page';
-import { holdStubHandler, newController, publish, renderWith, ROUTE, track } from './radio-page-test-kit';
+import { holdStubHandler, newController, publish, renderWith, ROUTE, track } from '../test/radio-page-test-kit';
 import { SkipNextButton, SkipPreviousButton } from './skip-buttons';
 import { TrackListToggle } from './track-list-toggle';
 import { TrackListView } from './track-list-view';

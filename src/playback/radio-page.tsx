@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { RadioActivityConfig } from '../config/activity-config';
-import { type AnimationController, useAnimationController } from '../platform/animation-controller';
-import { offerLazily, PageScope, useOffered } from '../platform/dependency-container';
-import { warmPlayback } from '../platform/playback-install';
+import { type AnimationController, useAnimationController } from '../platform/ui/animation-controller';
+import { offerLazily, PageScope, useOffered } from '../platform/core/dependency-container';
+import { warmPlayback } from '../platform/media/playback-install';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import { ProgressRing } from '../platform/ui/progress-ring';
 import { type SnackBarMessenger, SnackBarHost, useSnackBar } from '../platform/ui/snack-bar';

@@ -1,9 +1,9 @@
 import type { AppAudioHandler } from './app-audio-handler';
-import { useOffered } from '../platform/dependency-container';
-import type { MediaEntry } from '../platform/media-types';
+import { useOffered } from '../platform/core/dependency-container';
+import type { MediaEntry } from '../platform/media/media-types';
 import { IconButton } from '../platform/ui/icon-button';
 import { MaterialIcon } from '../platform/ui/material-icon';
-import { useControllerState } from '../platform/use-controller-state';
+import { useControllerState } from '../platform/core/use-controller-state';
 import { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
 import { unawaited } from './unawaited';

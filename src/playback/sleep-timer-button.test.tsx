@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerController } from './player-controller';
-import { newController, publish, renderWith } from './radio-page-test-kit';
+import { newController, publish, renderWith } from '../test/radio-page-test-kit';
 import { SleepTimerButton } from './sleep-timer-button';
 import { sleepTimerLabel } from './sleep-timer-label';
 

@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { clock, type TimerHandle } from '../platform/clock';
-import { useOffered } from '../platform/dependency-container';
+import { clock, type TimerHandle } from '../platform/core/clock';
+import { useOffered } from '../platform/core/dependency-container';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import { OutlinedButton } from '../platform/ui/outlined-button';
-import { useControllerState } from '../platform/use-controller-state';
+import { useControllerState } from '../platform/core/use-controller-state';
 import { PlayerController } from './player-controller';
 import { SleepTimerPicker } from './sleep-timer-picker';
 import { sleepTimerLabel } from './sleep-timer-label';

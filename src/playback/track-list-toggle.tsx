@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { AnimationController } from '../platform/animation-controller';
+import type { AnimationController } from '../platform/ui/animation-controller';
 import { IconButton } from '../platform/ui/icon-button';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import styles from './player-controls.module.css';

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { type AnimationController, useAnimationValue } from '../platform/animation-controller';
-import { useOffered } from '../platform/dependency-container';
-import type { MediaEntry } from '../platform/media-types';
+import { type AnimationController, useAnimationValue } from '../platform/ui/animation-controller';
+import { useOffered } from '../platform/core/dependency-container';
+import type { MediaEntry } from '../platform/media/media-types';
 import { cubicBezier } from '../platform/ui/curves';
 import { SizeTransition } from '../platform/ui/size-transition';
 import { Tappable } from '../platform/ui/touch-ripple';
-import { useControllerState } from '../platform/use-controller-state';
+import { useControllerState } from '../platform/core/use-controller-state';
 import { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
 import { unawaited } from './unawaited';

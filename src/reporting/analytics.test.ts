@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../config/activity-config';
-import { BrowserAnalyticsAgent, FakeAnalyticsAgent, type AnalyticsAgent } from '../platform/analytics-agent';
-import { MemoryBackend, PreferenceStore } from '../platform/preference-store';
+import { BrowserAnalyticsAgent, FakeAnalyticsAgent, type AnalyticsAgent } from '../platform/reporting/analytics-agent';
+import { MemoryBackend, PreferenceStore } from '../platform/core/preference-store';
 import { ANALYTICS_ENABLED_KEY, AnalyticsGate, startAnalytics } from './analytics';
-import { reportingTestConfig } from './test-app-config';
+import { reportingTestConfig } from '../test/test-app-config';
 
 const config = reportingTestConfig();
 const LAUNCH = { builderVersion: '2.75.4', packageName: 'net.example.radio', projectId: '4182071' };

@@ -2,8 +2,8 @@
 // analytics back end contributes to navigation.
 import type { ActivityConfig } from '../config/activity-config';
 import type { AppConfig } from '../config/app-config';
-import { AnalyticsAgent } from '../platform/analytics-agent';
-import { PreferenceStore } from '../platform/preference-store';
+import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
+import { PreferenceStore } from '../platform/core/preference-store';
 import type { NavigationGate } from '../shell/navigation-gate';
 
 export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';

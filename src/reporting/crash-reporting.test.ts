@@ -1,10 +1,10 @@
 import * as Sentry from '@sentry/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RouteInfo, RouteKind } from '../platform/navigator';
-import { FakeCrashReporter, SentryCrashReporter, type CrashHint } from '../platform/crash-reporter';
+import { FakeCrashReporter, SentryCrashReporter, type CrashHint } from '../platform/reporting/crash-reporter';
 import { configureCrashContext, configureCrashReporting, crashSampleRate, releaseText, tagEventWithActivity } from './crash-reporting';
-import { reportingTestConfig } from './test-app-config';
-import { capturingTransport, errorEvents, type Envelope } from '../platform/crash-reporter-test-kit';
+import { reportingTestConfig } from '../test/test-app-config';
+import { capturingTransport, errorEvents, type Envelope } from '../test/crash-reporter-test-kit';
 
 const config = reportingTestConfig();
 

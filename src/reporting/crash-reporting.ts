@@ -1,6 +1,6 @@
 // What every crash report carries: options fixed at start, and the user and tags of the scope.
 import type { AppConfig } from '../config/app-config';
-import type { CrashEvent, CrashHint, CrashReporterOptions, CrashScope } from '../platform/crash-reporter';
+import type { CrashEvent, CrashHint, CrashReporterOptions, CrashScope } from '../platform/reporting/crash-reporter';
 
 export const DEFAULT_CRASH_SAMPLE_RATE = 0.1;
 

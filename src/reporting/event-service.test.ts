@@ -1,9 +1,9 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventServiceConfig } from '../config/app-config';
-import { FakeAppLifecycle } from '../platform/app-lifecycle';
-import { FakeHttpClientFactory, type FakeReply } from '../platform/http-client';
-import { setLogSinks } from '../platform/log';
+import { FakeAppLifecycle } from '../platform/core/app-lifecycle';
+import { FakeHttpClientFactory, type FakeReply } from '../platform/reporting/http-client';
+import { setLogSinks } from '../platform/core/log';
 import { EventService, PING_INTERVAL_MS } from './event-service';
 
 const SETTINGS = {

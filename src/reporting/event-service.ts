@@ -3,11 +3,11 @@
 // Every failure goes to the system log and is otherwise ignored.
 import { Observable, Subject } from 'rxjs';
 import type { EventServiceConfig } from '../config/app-config';
-import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/app-lifecycle';
-import { clock, type TimerHandle } from '../platform/clock';
-import { base64UrlNoPadding, hmacSha1 } from '../platform/hmac';
-import { createHttpClient, type HttpClient, type HttpClientFactory } from '../platform/http-client';
-import { systemLog } from '../platform/log';
+import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/core/app-lifecycle';
+import { clock, type TimerHandle } from '../platform/core/clock';
+import { base64UrlNoPadding, hmacSha1 } from '../platform/reporting/hmac';
+import { createHttpClient, type HttpClient, type HttpClientFactory } from '../platform/reporting/http-client';
+import { systemLog } from '../platform/core/log';
 import { randomIntInRange } from './random-int-in-range';
 
 /** What the service needs of the interstitial manager: somewhere to put the backend's interval. */

@@ -1,11 +1,11 @@
 // Opens the rating dialog on the page's navigator and carries out the user's answer.
 import { lazy, Suspense } from 'react';
-import { CrashReporter } from '../platform/crash-reporter';
+import { CrashReporter } from '../platform/reporting/crash-reporter';
 import type { RouteSpec } from '../platform/navigator';
-import type { RatingEngine } from '../platform/rating-engine';
+import type { RatingEngine } from '../platform/ads/rating-engine';
 
 // The dialog's view loads only when a prompt is due.
-const RatingDialog = lazy(() => import('../platform/rating-dialog'));
+const RatingDialog = lazy(() => import('../platform/ads/rating-dialog'));
 
 const DEFAULT_MESSAGE =
   "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.";

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, configuredRatePromptConfig, type AppConfigFields } from '../config/app-config';
-import { CrashReporter, FakeCrashReporter } from '../platform/crash-reporter';
+import { CrashReporter, FakeCrashReporter } from '../platform/reporting/crash-reporter';
 import { Navigator, NavigatorController } from '../platform/navigator';
-import { MemoryBackend, PreferenceStore } from '../platform/preference-store';
-import { FakeRatingEngine } from '../platform/rating-engine';
-import { FakeUrlLauncher, UrlLauncher } from '../platform/url-launcher';
+import { MemoryBackend, PreferenceStore } from '../platform/core/preference-store';
+import { FakeRatingEngine } from '../platform/ads/rating-engine';
+import { FakeUrlLauncher, UrlLauncher } from '../platform/core/url-launcher';
 import { RatePromptService, type RateDialogContext } from './rate-prompt-service';
 
 const DAY = 24 * 60 * 60 * 1000;

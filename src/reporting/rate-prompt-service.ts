@@ -1,7 +1,7 @@
 // The rate-the-app prompt: started once by the root view; every page build checks after the next
 // frame whether the engine's stored conditions allow the dialog, and opens it when they do.
 import type { AppConfig, RatePromptConfig } from '../config/app-config';
-import { debugLog } from '../platform/log';
+import { debugLog } from '../platform/core/log';
 import {
   DoNotOpenAgainCondition,
   MinimumDaysCondition,
@@ -9,7 +9,7 @@ import {
   PreferenceRatingEngine,
   type RatingEngine,
   type RatingEngineOptions,
-} from '../platform/rating-engine';
+} from '../platform/ads/rating-engine';
 import { openRateDialog, type RateDialogContext } from './open-rate-dialog';
 
 export type { RateDialogContext } from './open-rate-dialog';

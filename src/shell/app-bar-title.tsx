@@ -2,7 +2,7 @@
 // else the page's title text.
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { AppSlots } from '../config/app-slots';
-import { useSlot } from '../platform/dependency-container';
+import { useSlot } from '../platform/core/dependency-container';
 
 const LanguageButton = lazy(() => import('./language-selector'));
 

@@ -3,18 +3,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { AppConfig, configuredLaunchNotice, type AppConfigFields } from '../config/app-config';
 import { AppContent } from '../config/app-content';
 import { ActivePlayerController } from '../playback/active-player-controller';
-import { CrashReporter } from '../platform/crash-reporter';
-import { ProviderScope, useOffered } from '../platform/dependency-container';
+import { CrashReporter } from '../platform/reporting/crash-reporter';
+import { ProviderScope, useOffered } from '../platform/core/dependency-container';
 import { Navigator, NavigatorController } from '../platform/navigator';
-import { MemoryBackend, PreferenceStore } from '../platform/preference-store';
-import { FakeRatingEngine } from '../platform/rating-engine';
+import { MemoryBackend, PreferenceStore } from '../platform/core/preference-store';
+import { FakeRatingEngine } from '../platform/ads/rating-engine';
 import { EventService } from '../reporting/event-service';
 import { RatePromptService } from '../reporting/rate-prompt-service';
 import { AppRoot, AppRootState, buildRouteTable } from './app-root';
 import { createPageOverlayController } from './page-overlay';
 import { useRatePromptCheck } from './page-frame';
 import { ActivityRouteWatcher, PlayerRouteWatcher } from './route-watchers';
-import { appContentFields, radioActivity, startAppServices, stopAppServices } from './shell-fixtures';
+import { appContentFields, radioActivity, startAppServices, stopAppServices } from '../test/shell-fixtures';
 
 const flush = () => act(async () => {});
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { clock } from '../platform/clock';
+import { clock } from '../platform/core/clock';
 import { useNavigator, useRoute } from '../platform/navigator';
 
 // On the bottom page nothing lies below to pop, so the browser's back would leave the app before

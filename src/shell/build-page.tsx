@@ -9,7 +9,7 @@ import {
   type ActivityConfig,
 } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
-import { useOffered } from '../platform/dependency-container';
+import { useOffered } from '../platform/core/dependency-container';
 import { DashboardPage } from '../pages/dashboard-page';
 
 const RadioPage = lazy(() => import('../playback/radio-page'));

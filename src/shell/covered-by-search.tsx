@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useOffered } from '../platform/dependency-container';
-import { useControllerState } from '../platform/use-controller-state';
+import { useOffered } from '../platform/core/dependency-container';
+import { useControllerState } from '../platform/core/use-controller-state';
 import { SearchOpen, SearchToggleController } from '../pages/search-toggle-controller';
 import styles from './app-bars.module.css';
 

@@ -7,7 +7,7 @@ import { Navigator, NavigatorController } from '../platform/navigator';
 import { AppRoot } from './app-root';
 import { PageDrawerHost, useDrawerButton } from './page-drawer';
 import { NavigationService } from './navigation-service';
-import { appContentFields, dashboardActivity, startAppServices, stopAppServices } from './shell-fixtures';
+import { appContentFields, dashboardActivity, startAppServices, stopAppServices } from '../test/shell-fixtures';
 
 const HOME = '/drawer_home';
 const flush = () => act(async () => {});

@@ -1,8 +1,8 @@
 // The language selector's data: the repository of app languages and the four app-wide values the
 // selector reads, made once per language context (so a new context makes them all anew).
 import type { LanguageContext } from '../config/app-config';
-import { asyncLoading, type AsyncValue } from '../platform/dependency-container';
-import { StateController } from '../platform/state-controller';
+import { asyncLoading, type AsyncValue } from '../platform/core/dependency-container';
+import { StateController } from '../platform/core/state-controller';
 
 /** One app language; languages sort by their code. */
 export class AppLanguage {

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, type AppConfigFields, type LanguageContext } from '../config/app-config';
 import { AppContent } from '../config/app-content';
 import { AppSlots } from '../config/app-slots';
-import { override, ProviderScope } from '../platform/dependency-container';
+import { override, ProviderScope } from '../platform/core/dependency-container';
 import { AppRoot } from './app-root';
 import { AppLanguageRepository } from './language-repository';
 import { LanguagePopoverShape } from './language-selector';
-import { appContentFields, startAppServices, stopAppServices } from './shell-fixtures';
+import { appContentFields, startAppServices, stopAppServices } from '../test/shell-fixtures';
 
 const DASHBOARD_TITLE = AppContent.dashboardConfig.title;
 

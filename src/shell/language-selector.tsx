@@ -2,9 +2,9 @@
 // with a dropdown of the app's languages. Loaded only when a language context asks for it.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppSlots } from '../config/app-slots';
-import { ContainerScope, useScope, useSlot, type Scope } from '../platform/dependency-container';
+import { ContainerScope, useScope, useSlot, type Scope } from '../platform/core/dependency-container';
 import { useNavigator, type NavigatorController } from '../platform/navigator';
-import { useControllerState } from '../platform/use-controller-state';
+import { useControllerState } from '../platform/core/use-controller-state';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import { ProgressRing } from '../platform/ui/progress-ring';
 import { TextButton } from '../platform/ui/text-button';

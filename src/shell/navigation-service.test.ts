@@ -4,7 +4,7 @@ import type { RouteInfo } from '../platform/navigator';
 import type { NavigationGate } from './navigation-gate';
 import { NavigationService } from './navigation-service';
 import { ActivityRouteWatcher, PlayerRouteWatcher } from './route-watchers';
-import { aboutActivity, aboutConfig, dashboardActivity, dashboardConfig, radioActivity, radioConfig } from './shell-fixtures';
+import { aboutActivity, aboutConfig, dashboardActivity, dashboardConfig, radioActivity, radioConfig } from '../test/shell-fixtures';
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

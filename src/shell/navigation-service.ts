@@ -6,8 +6,8 @@ import {
   RadioActivityConfig,
   type ActivityConfig,
 } from '../config/activity-config';
-import { AnalyticsAgent } from '../platform/analytics-agent';
-import { CrashReporter, type CrashHints } from '../platform/crash-reporter';
+import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
+import { CrashReporter, type CrashHints } from '../platform/reporting/crash-reporter';
 import type { NavigationGate } from './navigation-gate';
 
 /** What a forward navigation pushes on. */

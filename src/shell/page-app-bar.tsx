@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppBar, AppBarBackButton } from '../platform/ui/app-bar';
-import { offerLazily, PageScope, useOffered } from '../platform/dependency-container';
+import { offerLazily, PageScope, useOffered } from '../platform/core/dependency-container';
 import { useNavigator, useRoute } from '../platform/navigator';
-import { useControllerState } from '../platform/use-controller-state';
+import { useControllerState } from '../platform/core/use-controller-state';
 import { createSearchToggleController, SearchToggleController } from '../pages/search-toggle-controller';
 import { SearchFieldBar } from '../pages/search-field-bar';
 import { buildAppBarActions, type AppBarAction } from './app-bar-actions';

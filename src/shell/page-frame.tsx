@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { SearchType, type ActivityConfig } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
-import { offerLazily, PageScope, useOffered, useScope } from '../platform/dependency-container';
-import { afterNextFrame } from '../platform/clock';
+import { offerLazily, PageScope, useOffered, useScope } from '../platform/core/dependency-container';
+import { afterNextFrame } from '../platform/core/clock';
 import { useNavigator, useRoute } from '../platform/navigator';
-import { useControllerState } from '../platform/use-controller-state';
+import { useControllerState } from '../platform/core/use-controller-state';
 import { CrossFade } from '../platform/ui/cross-fade';
 import { RatePromptService, type RateDialogContext } from '../reporting/rate-prompt-service';
 import {

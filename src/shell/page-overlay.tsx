@@ -1,8 +1,8 @@
 // The app-wide overlay that the page frame lays over every page. It only ever idles here, and then
 // takes no room.
-import { useOffered } from '../platform/dependency-container';
-import { StateController } from '../platform/state-controller';
-import { useControllerState } from '../platform/use-controller-state';
+import { useOffered } from '../platform/core/dependency-container';
+import { StateController } from '../platform/core/state-controller';
+import { useControllerState } from '../platform/core/use-controller-state';
 import { EventService } from '../reporting/event-service';
 
 export class PageOverlayIdle {

@@ -1,7 +1,7 @@
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { AppBar } from '../platform/ui/app-bar';
 import { useNavigator } from '../platform/navigator';
-import { useOffered } from '../platform/dependency-container';
+import { useOffered } from '../platform/core/dependency-container';
 import { SearchToggleController } from '../pages/search-toggle-controller';
 import { SearchFieldBar } from '../pages/search-field-bar';
 import { buildAppBarActions, type ActionContext, type AppBarAction } from './app-bar-actions';
@@ -9,7 +9,7 @@ import { headerExtents, headerLayout, maxExtent, TOOLBAR_HEIGHT } from './scroll
 import { useImpliedLeading } from './page-app-bar';
 import { useStatusBarInset } from './status-bar-inset';
 import { CoveredBySearch, isOpen } from './covered-by-search';
-import { useControllerState } from '../platform/use-controller-state';
+import { useControllerState } from '../platform/core/use-controller-state';
 import styles from './app-bars.module.css';
 
 /** The scroll offset of the body view under the header: the header's shrink offset. */

@@ -1,5 +1,5 @@
 // The app runs in en_US, unless the device's first language is written right to left.
-import { preferredLocales } from '../platform/document-root';
+import { preferredLocales } from '../platform/core/document-root';
 
 export const DEFAULT_LOCALE = 'en-US';
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { browserClock, type TimerHandle } from '../clock';
+import { browserClock, type TimerHandle } from '../core/clock';
 import { Tappable } from './touch-ripple';
 import { cx } from './class-names';
 import styles from './icon-button.module.css';

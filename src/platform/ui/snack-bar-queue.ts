@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { clock, type TimerHandle } from '../clock';
+import { clock, type TimerHandle } from '../core/clock';
 
 /** Slide-in and slide-out time of one bar. */
 export const SNACK_BAR_TRANSITION_MS = 250;

@@ -1,6 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import type { Server } from 'node:http';
-import { listen } from '../server/server.mjs';
+import { listen } from '../../server/server.mjs';
 import { e2eApp } from './e2e-relay';
 import { startIcecast } from './icecast';
 import { startTroubleHosts } from './trouble-hosts';

@@ -1,6 +1,6 @@
 // The second analytics back end: only its default app is initialised. The library is loaded on
 // demand so it never weighs on the first screen.
-import { whenIdle } from './idle';
+import { whenIdle } from '../core/idle';
 
 export interface FirebaseInitializer {
   /** Initialises the default app; rejects with the library's error (here usually "app/no-options"). */

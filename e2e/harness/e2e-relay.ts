@@ -1,5 +1,5 @@
-import { createServer } from '../server/server.mjs';
-import { createRelay, loadStreamUrls } from '../server/relay.mjs';
+import { createServer } from '../../server/server.mjs';
+import { createRelay, loadStreamUrls } from '../../server/relay.mjs';
 import { testHostLookup } from './test-hosts';
 
 /**

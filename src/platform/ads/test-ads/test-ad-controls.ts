@@ -1,6 +1,6 @@
 // What a journey can change about the test creatives while the app runs: a window-level object that
 // this layer reads at every load and show, so a test can set it before start-up or between steps.
-import { clock } from '../clock';
+import { clock } from '../../core/clock';
 
 export interface TestAdControls {
   /** How long a load takes, in milliseconds. */

@@ -12,11 +12,11 @@ import {
 import { EventServiceConfig, configuredRatePromptConfig, type AppConfigFields } from '../config/app-config';
 import { AppContent } from '../config/app-content';
 import { ListContentSource, RadioStream } from '../config/content-source';
-import { CrashReporter, FakeCrashReporter } from '../platform/crash-reporter';
-import { MemoryBackend, PreferenceStore } from '../platform/preference-store';
+import { CrashReporter, FakeCrashReporter } from '../platform/reporting/crash-reporter';
+import { MemoryBackend, PreferenceStore } from '../platform/core/preference-store';
 import { EventService } from '../reporting/event-service';
 import { RatePromptService } from '../reporting/rate-prompt-service';
-import { NavigationService } from './navigation-service';
+import { NavigationService } from '../shell/navigation-service';
 
 function common(route: string, title: string, navigationStyle = 'backButton'): ActivityConfigFields {
   return {

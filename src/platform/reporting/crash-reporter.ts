@@ -2,9 +2,9 @@
 // early catcher keeps every uncaught error and rejection, and reports, scope and breadcrumbs wait
 // here; once loaded, Sentry's own global handlers take over.
 import type { Breadcrumb, BrowserOptions } from '@sentry/browser';
-import { browserClock, type Clock, type TimerHandle } from './clock';
+import { browserClock, type Clock, type TimerHandle } from '../core/clock';
 import { handUncaughtTo, stopCatchingUncaught, type Uncaught } from './early-errors';
-import type { NavigatorObserver, RouteInfo } from './navigator';
+import type { NavigatorObserver, RouteInfo } from '../navigator';
 import type { SentryClient } from './sentry-client';
 
 type Primitive = string | number | boolean | bigint | symbol | null | undefined;

@@ -1,6 +1,6 @@
 // A navigator observer for page routes: views subscribe for their page's route and are told when a
 // page is pushed over theirs or when theirs is popped.
-import type { NavigatorObserver, RouteInfo } from './navigator';
+import type { NavigatorObserver, RouteInfo } from './';
 
 export interface PageRouteAware {
   didPushNext?(): void;

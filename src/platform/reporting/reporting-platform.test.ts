@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserAppLifecycle } from './app-lifecycle';
+import { BrowserAppLifecycle } from '../core/app-lifecycle';
 import { BrowserFirebaseInitializer, firebaseOptionsFromSettings } from './firebase';
 import { base64UrlNoPadding } from './hmac';
 import { FetchHttpClient, HttpTimeoutError } from './http-client';

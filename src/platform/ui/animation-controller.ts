@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { clock, type TimerHandle } from './clock';
+import { clock, type TimerHandle } from '../core/clock';
 
 /** Where an animation stands: at 0, running up, running down, at 1. */
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';

@@ -1,9 +1,9 @@
 import * as Sentry from '@sentry/browser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SentryCrashReporter } from './crash-reporter';
-import { capturingTransport, errorEvents, type Envelope } from './crash-reporter-test-kit';
+import { capturingTransport, errorEvents, type Envelope } from '../../test/crash-reporter-test-kit';
 import { catchUncaught, stopCatchingUncaught } from './early-errors';
-import type { Clock } from './clock';
+import type { Clock } from '../core/clock';
 
 type SentryModule = typeof import('./sentry-client');
 const realLoad = () => import('./sentry-client');

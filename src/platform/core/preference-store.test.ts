@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from './clock';
 import { MemoryBackend, PreferenceStore } from './preference-store';
-import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition, PreferenceRatingEngine } from './rating-engine';
+import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition, PreferenceRatingEngine } from '../ads/rating-engine';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromiumPath } from '../scripts/find-chromium.mjs';
-import type { TestAdControls } from '../src/platform/test-ads/test-ad-controls';
+import { chromiumPath } from '../../scripts/find-chromium.mjs';
+import type { TestAdControls } from '../../src/platform/ads/test-ads/test-ad-controls';
 
 export const PHONE = { width: 390, height: 844 };
 export const ARTIFACTS = path.resolve('e2e/artifacts');
@@ -16,7 +16,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-// Content-Security-Policy violations of every page of the journeys' contexts; e2e/setup.ts fails
+// Content-Security-Policy violations of every page of the journeys' contexts; e2e/harness/setup.ts fails
 // the journey in which one happened.
 const policyViolations: string[] = [];
 

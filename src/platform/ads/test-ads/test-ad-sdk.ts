@@ -12,7 +12,7 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
 } from '../ad-sdk';
-import { afterNextFrame } from '../clock';
+import { afterNextFrame } from '../../core/clock';
 import { answerLoadLater, testAdControls } from './test-ad-controls';
 import { mountTestBanner } from './test-banner';
 import { mountTestInterstitial } from './test-interstitial';

@@ -1,8 +1,8 @@
 // The rating-dialog engine: conditions kept in the preference store that decide whether the
 // "rate this app" dialog may open, the events that move them, and the store page.
-import { clock } from './clock';
-import { PreferenceStore } from './preference-store';
-import { UrlLauncher } from './url-launcher';
+import { clock } from '../core/clock';
+import { PreferenceStore } from '../core/preference-store';
+import { UrlLauncher } from '../core/url-launcher';
 
 export type RatingEvent = 'initialized' | 'dialogOpen' | 'rate' | 'later' | 'no' | 'iOSRequestReview' | 'saved';
 

@@ -1,14 +1,14 @@
 // Renders the radio page's views around one player controller whose states the test publishes.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { offer, ProviderScope } from '../platform/dependency-container';
-import { MediaEntry } from '../platform/media-types';
+import { offer, ProviderScope } from '../platform/core/dependency-container';
+import { MediaEntry } from '../platform/media/media-types';
 import { SnackBarHost } from '../platform/ui/snack-bar';
-import { ActivePlayerController } from './active-player-controller';
-import type { AppAudioHandler } from './app-audio-handler';
-import { AudioHandlerHolder } from './audio-handler-holder';
-import { PlayerController } from './player-controller';
-import { type PlayerStateChanges, TracksStatus } from './player-state';
+import { ActivePlayerController } from '../playback/active-player-controller';
+import type { AppAudioHandler } from '../playback/app-audio-handler';
+import { AudioHandlerHolder } from '../playback/audio-handler-holder';
+import { PlayerController } from '../playback/player-controller';
+import { type PlayerStateChanges, TracksStatus } from '../playback/player-state';
 
 export const ROUTE = '/radioplayer_test';
 

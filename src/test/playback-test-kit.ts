@@ -1,14 +1,14 @@
 // Wiring of the playback fakes for the playback tests: one shared log of what happened, in order.
-import { FakeMediaService } from '../platform/fake-media-service';
-import { FakeStreamPlayer } from '../platform/fake-stream-player';
-import type { MediaHandler, MediaServiceConfig } from '../platform/media-service';
-import { setMediaService } from '../platform/media-service';
-import { MediaEntry } from '../platform/media-types';
-import { setStreamPlayerFactory } from '../platform/stream-player';
-import { FakeTemporaryDirectory, setTemporaryDirectory } from '../platform/temp-directory';
-import { ActivePlayerController } from './active-player-controller';
-import { AudioHandlerHolder } from './audio-handler-holder';
-import { notificationArtAsset } from './player-controller';
+import { FakeMediaService } from '../platform/media/fake-media-service';
+import { FakeStreamPlayer } from '../platform/media/fake-stream-player';
+import type { MediaHandler, MediaServiceConfig } from '../platform/media/media-service';
+import { setMediaService } from '../platform/media/media-service';
+import { MediaEntry } from '../platform/media/media-types';
+import { setStreamPlayerFactory } from '../platform/media/stream-player';
+import { FakeTemporaryDirectory, setTemporaryDirectory } from '../platform/media/temp-directory';
+import { ActivePlayerController } from '../playback/active-player-controller';
+import { AudioHandlerHolder } from '../playback/audio-handler-holder';
+import { notificationArtAsset } from '../playback/player-controller';
 
 export class LoggedPlayer extends FakeStreamPlayer {
   constructor(

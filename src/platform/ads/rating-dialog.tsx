@@ -1,6 +1,6 @@
 // The rating dialog's view: a title, the message and the answer buttons, as a modal alert dialog.
-import { Dialog, type DismissReason } from './ui/dialog';
-import { TextButton } from './ui/text-button';
+import { Dialog, type DismissReason } from '../ui/dialog';
+import { TextButton } from '../ui/text-button';
 import styles from './rating-dialog.module.css';
 
 export interface RatingDialogButton {

@@ -2,13 +2,13 @@
 // stream player, media session) the way a radio page does, without the rest of the app.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppContent, STATIONS } from '../../src/config/app-content';
-import { installBrowserPlayback } from '../../src/platform/browser-playback';
-import { warmPlayback } from '../../src/platform/playback-install';
-import { useControllerState } from '../../src/platform/use-controller-state';
-import { ActivePlayerController } from '../../src/playback/active-player-controller';
-import { AudioHandlerHolder } from '../../src/playback/audio-handler-holder';
-import { createPlayerController, type PlayerController } from '../../src/playback/player-controller';
+import { AppContent, STATIONS } from '../../../src/config/app-content';
+import { installBrowserPlayback } from '../../../src/platform/media/browser-playback';
+import { warmPlayback } from '../../../src/platform/media/playback-install';
+import { useControllerState } from '../../../src/platform/core/use-controller-state';
+import { ActivePlayerController } from '../../../src/playback/active-player-controller';
+import { AudioHandlerHolder } from '../../../src/playback/audio-handler-holder';
+import { createPlayerController, type PlayerController } from '../../../src/playback/player-controller';
 
 // Every media element the players make, so that a journey can tell what is audible.
 const elements: HTMLAudioElement[] = [];

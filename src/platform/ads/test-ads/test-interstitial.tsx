@@ -2,7 +2,7 @@
 // away only through its close button (or Escape, as a device's back would close it).
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterNextFrame } from '../clock';
+import { afterNextFrame } from '../../core/clock';
 import { TestAdArt } from './test-ad-art';
 import styles from './test-ads.module.css';
 

@@ -1,4 +1,4 @@
-import { clock } from './clock';
+import { clock } from '../core/clock';
 
 /**
  * The stream player and the media service arrive in a chunk of their own, after the first screen.
