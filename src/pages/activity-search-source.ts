@@ -1,5 +1,4 @@
-import type Fuse from 'fuse.js';
-import type { IFuseOptions } from 'fuse.js';
+import { loadMatcher, type TextMatcherOptions } from '../platform/core/text-matcher';
 import { ValueSet } from '../platform/core/equality';
 import type { Activity } from '../config/activity';
 import type { ActivityConfig } from '../config/activity-config';
@@ -10,35 +9,19 @@ export const MAX_PATTERN_LENGTH = 32;
 /** Score given to an item that a long query matches by one of its words. */
 const LONG_QUERY_SCORE = 0.5;
 
-export const MATCHER_OPTIONS: IFuseOptions<string> = {
+export const MATCHER_OPTIONS: TextMatcherOptions = {
   location: 0,
   distance: 100,
   threshold: 0.3,
   isCaseSensitive: false,
   shouldSort: true,
-  includeMatches: true,
-  includeScore: true,
   findAllMatches: false,
   minMatchCharLength: 1,
   useExtendedSearch: false,
   useTokenSearch: false,
-  // Results sort by the match score alone: Fuse would otherwise weigh in each key's word count.
+  // Results sort by the match score alone, not weighed by each key's word count.
   ignoreFieldNorm: true,
 };
-
-type FuseClass = typeof Fuse;
-let fuseModule: Promise<FuseClass> | null = null;
-
-/** The matcher is loaded on first need (opening the search field starts it), never at start-up. */
-export function loadMatcher(): Promise<FuseClass> {
-  if (!fuseModule) {
-    fuseModule = import('fuse.js').then((m) => m.default);
-    fuseModule.catch(() => {
-      fuseModule = null; // let the next search try again
-    });
-  }
-  return fuseModule;
-}
 
 interface Match {
   /** The matched key, trimmed, as the matcher reports it. */
@@ -57,13 +40,11 @@ function longQueryMatches(keys: string[], query: string): Match[] {
 }
 
 async function match(keys: string[], query: string): Promise<Match[]> {
-  const FuseImpl = await loadMatcher();
+  const makeMatcher = await loadMatcher();
   if (query.length > MAX_PATTERN_LENGTH) return longQueryMatches(keys, query);
-  const fuse = new FuseImpl(keys, MATCHER_OPTIONS);
-  return fuse.search(query).map((r) => ({
-    text: (r.matches?.[0]?.value ?? r.item).trim(),
-    score: r.score ?? 0,
-  }));
+  return makeMatcher(keys, MATCHER_OPTIONS)
+    .search(query)
+    .map((m) => ({ text: m.text.trim(), score: m.score }));
 }
 
 /** Searches the activities by their keywords; activities with equal keyword lists are matched once. */

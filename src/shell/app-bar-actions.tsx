@@ -4,7 +4,7 @@ import { lazy, Suspense } from 'react';
 import { IconButton } from '../platform/ui/icon-button';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import { OpenSearch } from '../pages/search-toggle-controller';
-import { loadMatcher } from '../pages/activity-search-source';
+import { loadMatcher } from '../platform/core/text-matcher';
 
 export type { ActionContext, AppBarAction } from './app-bar-action';
 

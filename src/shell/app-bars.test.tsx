@@ -71,4 +71,4 @@ describe('scrolling header', () => {
   });
 });
 
-vi.mock('../pages/activity-search-source', () => ({ loadMatcher: () => Promise.resolve() }));
+vi.mock('../platform/core/text-matcher', () => ({ loadMatcher: () => Promise.resolve() }));
