@@ -1,3 +1,5 @@
+import { loadSanitizer } from '../platform/core/html-sanitizer';
+
 // The notice's body: Base64 of UTF-8 HTML, decoded and then sanitised before it is ever shown.
 
 /** Standard Base64, then UTF-8 (malformed bytes become U+FFFD rather than failing). */
@@ -8,20 +10,9 @@ export function decodeNoticeBody(body: string): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
-let purifier: Promise<typeof import('dompurify').default> | null = null;
-
-/** The sanitiser loads only when a notice is due, never with the first screen. */
-export function loadSanitizer(): Promise<typeof import('dompurify').default> {
-  purifier ??= import('dompurify').then((m) => m.default);
-  purifier.catch(() => {
-    purifier = null;
-  });
-  return purifier;
-}
-
 /** Safe HTML of the notice: scripts, handlers and active content removed. */
 export async function noticeHtml(body: string): Promise<string> {
   const html = decodeNoticeBody(body);
-  const purify = await loadSanitizer();
-  return purify.sanitize(html, { USE_PROFILES: { html: true } });
+  const sanitizer = await loadSanitizer();
+  return sanitizer.sanitize(html);
 }

@@ -7,7 +7,7 @@ import { TextButton } from '../platform/ui/text-button';
 import { LaunchNoticeController, LaunchNoticeVisible } from './launch-notice-controller';
 import { LaunchNoticeStore } from './launch-notice-store';
 import { LaunchNoticeDialog } from './launch-notice-dialog';
-import { loadSanitizer } from './launch-notice-body';
+import { loadSanitizer } from '../platform/core/html-sanitizer';
 
 export interface LaunchNoticeGateProps {
   notice: LaunchNotice | null;

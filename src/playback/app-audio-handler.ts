@@ -1,4 +1,4 @@
-import { decodeHTML } from 'entities/decode';
+import { decodeHtmlEntities } from '../platform/core/html-entities';
 import { type Subscription, distinctUntilChanged } from 'rxjs';
 import { MediaEntry, type MediaExtras, type RepeatMode, type ShuffleMode, mediaControl } from '../platform/media/media-types';
 import {
@@ -168,7 +168,7 @@ export class AppAudioHandler extends AudioHandlerBase {
     const interval = event.headers?.metadataInterval ?? 0;
     const title = event.info?.title;
     if (interval <= 0 || !title || title.trim() === '') return;
-    const copy = entry.copyWith({ displayTitle: entry.title, displaySubtitle: decodeHTML(title) });
+    const copy = entry.copyWith({ displayTitle: entry.title, displaySubtitle: decodeHtmlEntities(title) });
     list[index] = copy;
     this.queue.next(list);
     this.mediaItem.next(copy);
