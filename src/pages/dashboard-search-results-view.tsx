@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../platform/ui/virtual-list';
 import { ProgressRing } from '../platform/ui/progress-ring';
 import { ProgressBar } from '../platform/ui/progress-bar';
 import { useControllerState } from '../platform/core/use-controller-state';
@@ -49,13 +49,12 @@ interface ResultListProps {
 function ResultList({ results, loading, scroll }: ResultListProps) {
   const ref = useRef<HTMLDivElement>(null);
   const top = scroll.overlap + (loading ? ROW_HEIGHT : 0);
-  const virtualizer = useVirtualizer({
+  const list = useVirtualList({
     count: results.length,
-    getScrollElement: () => ref.current,
-    estimateSize: () => ROW_HEIGHT,
+    scrollElement: () => ref.current,
+    rowHeight: ROW_HEIGHT,
     overscan: 4,
     scrollMargin: top,
-    initialRect: { width: 390, height: 844 },
   });
   return (
     <div ref={ref} className={styles.scroll} onScroll={(e) => scroll.onScroll(e.currentTarget.scrollTop)} role="list">
@@ -65,15 +64,15 @@ function ResultList({ results, loading, scroll }: ResultListProps) {
           <ProgressBar height={1} label="Searching" />
         </div>
       )}
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
+      <div className={styles.rows} style={{ height: list.totalSize }}>
+        {list.rows.map((row) => {
           const item = results[row.index];
           return (
             <div
               role="listitem"
               key={item.config.route}
               data-index={row.index}
-              style={{ height: ROW_HEIGHT, transform: `translateY(${row.start - top}px)` }}
+              style={{ height: ROW_HEIGHT, transform: `translateY(${row.top}px)` }}
               className={styles.row}
             >
               <SearchResultTile item={item} height={ROW_HEIGHT} />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualList } from '../platform/ui/virtual-list';
 import type { TileSpec } from '../config/dashboard-item';
 import { DashboardTile } from './dashboard-item-view';
 import type { ResolvedTile } from './resolve-dashboard-tiles';
@@ -25,24 +25,22 @@ export function DashboardTileGrid({ tiles, columnCount, scrollElement, offsetTop
   // Taken once per grid state; the key (the tile list's identity) makes a new state for a new list.
   const [copy] = useState(() => ({ tiles: [...tiles], specs: tiles.map((t): TileSpec => t.tileSpec) }));
   const rows = Math.ceil(copy.tiles.length / columnCount);
-  const virtualizer = useVirtualizer({
+  const list = useVirtualList({
     count: rows,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => TILE_HEIGHT,
+    scrollElement: () => scrollElement,
+    rowHeight: TILE_HEIGHT,
     overscan: 4,
     scrollMargin: offsetTop,
     initialOffset: () => PageStorage.read(storageKey) ?? 0,
-    // Before the first measurement (and in tests), build the first screen's cells.
-    initialRect: { width: 390, height: 844 },
   });
   return (
-    <div className={styles.grid} style={{ height: virtualizer.getTotalSize() }} role="list">
-      {virtualizer.getVirtualItems().map((row) => (
+    <div className={styles.grid} style={{ height: list.totalSize }} role="list">
+      {list.rows.map((row) => (
         <div
           key={row.key}
           data-index={row.index}
           className={styles.row}
-          style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+          style={{ transform: `translateY(${row.top}px)` }}
         >
           {copy.tiles.slice(row.index * columnCount, (row.index + 1) * columnCount).map((tile, i) => (
             <div
