@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useWillPop } from '../platform/navigator';
-import { useBottomPageBackGuard } from '../shell/back-guard';
+import { useBottomPageBackGuard, useWillPop } from '../platform/navigator';
 import { useOffered } from '../platform/core/dependency-container';
 import { useControllerState } from '../platform/core/use-controller-state';
 import { CloseSearch, SearchOpen, SearchToggleController } from './search-toggle-controller';

@@ -4,11 +4,10 @@ import { createContext, lazy, Suspense, useCallback, useContext, useMemo, useRef
 import { flushSync } from 'react-dom';
 import type { DrawerView } from '../config/drawer';
 import type { Theme } from '../config/theme';
-import { useNavigator, useWillPop } from '../platform/navigator';
+import { useBottomPageBackGuard, useNavigator, useWillPop } from '../platform/navigator';
 import { IconButton } from '../platform/ui/icon-button';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import type { DrawerRouteNavigator } from './navigation-service';
-import { useBottomPageBackGuard } from './back-guard';
 
 const PageDrawer = lazy(() => import('./drawer-view'));
 

@@ -7,7 +7,8 @@
 //   nav.pop(result); await nav.maybePop();
 //
 // Inside a route: useNavigator() (the controller), useRoute() (name, kind, isCurrent ...),
-// useWillPop(() => boolean | Promise<boolean>) to veto a back step.
+// useWillPop(() => boolean | Promise<boolean>) to veto a back step,
+// useBottomPageBackGuard(open, close) to catch back on the bottom page while something there is open.
 //
 // Covered pages stay mounted (hidden and inert), so they keep their state and scroll position.
 // Every push adds a history entry; the browser's back pops the top route (after the will-pop check),
@@ -26,3 +27,4 @@ export { NavigatorController } from './navigator-controller';
 export type { NavigatorConfig, NavigatorControllerOptions } from './navigator-controller';
 export { Navigator, useNavigator, useRoute, useWillPop } from './navigator';
 export type { NavigatorProps } from './navigator';
+export { useBackGuard, useBottomPageBackGuard } from './back-guard';

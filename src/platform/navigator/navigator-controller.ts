@@ -91,6 +91,11 @@ export class NavigatorController {
     return this.infos[this.infos.length - 1] ?? null;
   }
 
+  /** The window whose history the navigator follows; a back guard lays its copy on the same history. */
+  get browserWindow(): Window {
+    return this.win;
+  }
+
   /** True when there is a route above the bottom page. */
   canPop(): boolean {
     return this.routes.length > 1;

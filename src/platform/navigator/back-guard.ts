@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { clock } from '../platform/core/clock';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { clock } from '../core/clock';
+import { useNavigator, useRoute } from './navigator';
 
 // On the bottom page nothing lies below to pop, so the browser's back would leave the app before
 // any view is asked. While something on that page must catch back (an open search field), a copy
@@ -45,5 +45,5 @@ export function useBottomPageBackGuard(active: boolean, onBack: () => void): voi
   const navigator = useNavigator();
   const route = useRoute();
   const isBottom = navigator.stack[0]?.id === route.id;
-  useBackGuard(active && isBottom && route.isCurrent, onBack);
+  useBackGuard(active && isBottom && route.isCurrent, onBack, navigator.browserWindow);
 }
