@@ -1,35 +1,26 @@
 import { useSyncExternalStore } from 'react';
+import { onViewportResize, readTopInset } from '../platform/core/viewport';
 
-// The top system inset the window reports (a notch or status bar over a full-screen web app),
-// read from the CSS environment so the app bars can size themselves in numbers.
+// The top system inset the window reports, in numbers, so the app bars can size themselves.
 
-let probe: HTMLElement | null = null;
 let inset = 0;
 const listeners = new Set<() => void>();
-
-function read(): number {
-  if (typeof document === 'undefined' || !document.body) return 0;
-  if (!probe) {
-    probe = document.createElement('div');
-    probe.setAttribute('aria-hidden', 'true');
-    probe.style.cssText =
-      'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top, 0px)';
-    document.body.appendChild(probe);
-  }
-  return probe.getBoundingClientRect().height;
-}
+let stopFollowing: (() => void) | null = null;
 
 function subscribe(listener: () => void): () => void {
-  if (listeners.size === 0 && typeof window !== 'undefined') window.addEventListener('resize', update);
+  if (listeners.size === 0) stopFollowing = onViewportResize(update);
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
-    if (listeners.size === 0 && typeof window !== 'undefined') window.removeEventListener('resize', update);
+    if (listeners.size === 0) {
+      stopFollowing?.();
+      stopFollowing = null;
+    }
   };
 }
 
 function update(): void {
-  const next = read();
+  const next = readTopInset();
   if (next === inset) return;
   inset = next;
   for (const l of listeners) l();
@@ -39,7 +30,7 @@ let measured = false;
 function snapshot(): number {
   if (!measured) {
     measured = true;
-    inset = read();
+    inset = readTopInset();
   }
   return inset;
 }
