@@ -1,35 +1,5 @@
 import { StateController } from '../platform/core/state-controller';
-
-/** The keyboard focus of the search field: the field registers its element, the controller moves focus. */
-export class FocusNode {
-  private element: HTMLElement | null = null;
-  private disposed = false;
-
-  attach(element: HTMLElement | null): void {
-    this.element = element;
-  }
-
-  requestFocus(): void {
-    if (this.disposed) return;
-    this.element?.focus({ preventScroll: true });
-  }
-
-  unfocus(): void {
-    const el = this.element;
-    if (el && el.ownerDocument.activeElement === el) el.blur();
-  }
-
-  get hasFocus(): boolean {
-    const el = this.element;
-    return !!el && el.ownerDocument.activeElement === el;
-  }
-
-  dispose(): void {
-    this.unfocus();
-    this.disposed = true;
-    this.element = null;
-  }
-}
+import { FocusHandle } from '../platform/ui/focus-handle';
 
 export class OpenSearch {
   readonly kind = 'OpenSearch';
@@ -40,7 +10,7 @@ export class CloseSearch {
 export type SearchToggleEvent = OpenSearch | CloseSearch;
 
 abstract class SearchToggleStateBase {
-  constructor(readonly focusNode: FocusNode) {}
+  constructor(readonly focusNode: FocusHandle) {}
   abstract readonly kind: 'SearchClosed' | 'SearchOpen';
   /** Same kind means equal: the focus node is always the same one. */
   equals(other: unknown): boolean {
@@ -56,9 +26,9 @@ export class SearchOpen extends SearchToggleStateBase {
 export type SearchToggleState = SearchClosed | SearchOpen;
 
 export class SearchToggleController extends StateController<SearchToggleState> {
-  readonly focusNode: FocusNode;
+  readonly focusNode: FocusHandle;
 
-  constructor(focusNode: FocusNode) {
+  constructor(focusNode: FocusHandle) {
     super(new SearchClosed(focusNode));
     this.focusNode = focusNode;
   }
@@ -88,5 +58,5 @@ export class SearchToggleController extends StateController<SearchToggleState> {
 }
 
 export function createSearchToggleController(): SearchToggleController {
-  return new SearchToggleController(new FocusNode());
+  return new SearchToggleController(new FocusHandle());
 }

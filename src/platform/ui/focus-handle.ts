@@ -1,0 +1,31 @@
+/** The keyboard focus of one element: the view attaches its element, a controller moves the focus. */
+export class FocusHandle {
+  private element: HTMLElement | null = null;
+  private disposed = false;
+
+  attach(element: HTMLElement | null): void {
+    this.element = element;
+  }
+
+  requestFocus(): void {
+    if (this.disposed) return;
+    this.element?.focus({ preventScroll: true });
+  }
+
+  unfocus(): void {
+    const el = this.element;
+    if (el && el.ownerDocument.activeElement === el) el.blur();
+  }
+
+  get hasFocus(): boolean {
+    const el = this.element;
+    return !!el && el.ownerDocument.activeElement === el;
+  }
+
+  /** Lets the focus go and ignores later requests. */
+  dispose(): void {
+    this.unfocus();
+    this.disposed = true;
+    this.element = null;
+  }
+}
