@@ -1,12 +1,13 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useVirtualList } from '../platform/ui/virtual-list';
+import { releaseFocus } from '../platform/ui/focus-handle';
 import { ProgressRing } from '../platform/ui/progress-ring';
 import { ProgressBar } from '../platform/ui/progress-bar';
 import { useControllerState } from '../platform/core/use-controller-state';
 import { useOffered } from '../platform/core/dependency-container';
 import { SearchResultsController, type SearchResultItem } from './search-results-controller';
 import { SearchResultTile } from './search-result-tile';
-import { Message, resultsCase, unfocus } from './search-results-view';
+import { Message, resultsCase } from './search-results-view';
 import { useDashboardScroll, type DashboardScroll } from './dashboard-scroll';
 import styles from './search-results.module.css';
 
@@ -24,7 +25,7 @@ export function DashboardSearchResultsView() {
     <div
       className={styles.backdrop}
       onPointerDown={(e) => {
-        if (e.target === e.currentTarget) unfocus();
+        if (e.target === e.currentTarget) releaseFocus();
       }}
     >
       {which === 'failed' && <Message text="Error retrieving search data" />}

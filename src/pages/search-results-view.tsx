@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { releaseFocus } from '../platform/ui/focus-handle';
 import { ProgressRing } from '../platform/ui/progress-ring';
 import { ProgressBar } from '../platform/ui/progress-bar';
 import { useControllerState } from '../platform/core/use-controller-state';
@@ -7,18 +8,13 @@ import { SearchFailed, SearchResultsController, type SearchResultsState } from '
 import { SearchResultTile } from './search-result-tile';
 import styles from './search-results.module.css';
 
-/** A tap on the empty space takes the keyboard focus away; the field stays open. */
-export function unfocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 function Backdrop({ children }: { children?: ReactNode }) {
   return (
     <div
       className={styles.backdrop}
+      // A tap on the empty space takes the keyboard focus away; the field stays open.
       onPointerDown={(e) => {
-        if (e.target === e.currentTarget) unfocus();
+        if (e.target === e.currentTarget) releaseFocus();
       }}
     >
       {children}

@@ -29,3 +29,9 @@ export class FocusHandle {
     this.element = null;
   }
 }
+
+/** Takes the keyboard focus away from whatever element has it. */
+export function releaseFocus(doc: Document = document): void {
+  const active = doc.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
