@@ -5,6 +5,7 @@ import { AppSlots } from '../config/app-slots';
 import { ContainerScope, useScope, useSlot, type Scope } from '../platform/core/dependency-container';
 import { useNavigator, type NavigatorController } from '../platform/navigator';
 import { useControllerState } from '../platform/core/use-controller-state';
+import { onViewportResize } from '../platform/core/viewport';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import { ProgressRing } from '../platform/ui/progress-ring';
 import { TextButton } from '../platform/ui/text-button';
@@ -146,8 +147,7 @@ function LanguagePopover({ shape, indicatorAt, inset }: { shape: LanguagePopover
     if (!el) return;
     const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
     measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return onViewportResize(measure);
   }, []);
   const clip: CSSProperties = size ? { clipPath: `path("${shape.path(size)}")` } : {};
   return (
