@@ -1,3 +1,5 @@
+import { loadOnce } from './load-once';
+
 /** How a query is scored against the texts (bitap). */
 export interface TextMatcherOptions {
   location: number;
@@ -28,15 +30,7 @@ export interface TextMatcher {
 
 export type MakeTextMatcher = (texts: readonly string[], options: TextMatcherOptions) => TextMatcher;
 
-let loading: Promise<MakeTextMatcher> | null = null;
-
-/** The matcher's code is loaded on first need, never at start-up; a failed load is tried again next time. */
-export function loadMatcher(): Promise<MakeTextMatcher> {
-  if (!loading) {
-    loading = import('./fuse-text-matcher').then((m) => m.makeTextMatcher);
-    loading.catch(() => {
-      loading = null;
-    });
-  }
-  return loading;
-}
+/** The matcher's code is loaded on first need, never at start-up. */
+export const loadMatcher: () => Promise<MakeTextMatcher> = loadOnce(() =>
+  import('./fuse-text-matcher').then((m) => m.makeTextMatcher),
+);
