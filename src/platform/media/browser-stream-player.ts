@@ -11,6 +11,7 @@ import {
 } from './stream-player';
 import { StreamPlayerBase } from './stream-player-base';
 import { planStreamRoutes, type StreamRoute } from './stream-routes';
+import { loadOnce } from '../core/load-once';
 
 /**
  * `StreamPlayer` for the browser: icecast-metadata-player in its Media Source mode, which reads
@@ -52,21 +53,13 @@ export const DEFAULT_START_BUDGET_MS = 20_000;
 // short enough that a stream which stopped sending doesn't pass for playing.
 export const DEFAULT_STALL_LIMIT_MS = 12_000;
 
-let library: Promise<IcecastPlayerClass> | null = null;
-
 /** Loaded when a radio page opens (or on the first play), so it stays out of the first screen's bundle. */
-export function loadIcecastLibrary(): Promise<IcecastPlayerClass> {
-  library ??= import('icecast-metadata-player')
-    .then((module) => {
-      followAudioContext(module.default);
-      return module.default;
-    })
-    .catch((error: unknown) => {
-      library = null;
-      throw error;
-    });
-  return library;
-}
+export const loadIcecastLibrary: () => Promise<IcecastPlayerClass> = loadOnce(() =>
+  import('icecast-metadata-player').then((module) => {
+    followAudioContext(module.default);
+    return module.default;
+  }),
+);
 
 export function configuredRelay(): string | null {
   const value = (import.meta.env.VITE_STREAM_RELAY as string | undefined)?.trim();
