@@ -3,20 +3,19 @@
 import type { ActivityConfig } from '../config/activity-config';
 import type { BannerUnit } from '../config/ad-units';
 import type { NavigationGate } from '../shell/navigation-gate';
-
-let current: BannerManager | null = null;
+import { singleton } from '../platform/core/singleton';
 
 export class BannerManager implements NavigationGate {
   /** Filled by the ads start-up; empty when it ended early. */
   readonly units: BannerUnit[] = [];
 
+  private static readonly shared = singleton(() => new BannerManager());
+
   static get instance(): BannerManager {
-    return (current ??= new BannerManager());
+    return BannerManager.shared.instance;
   }
 
-  static resetForTest(manager: BannerManager | null = null): void {
-    current = manager;
-  }
+  static readonly resetForTest = BannerManager.shared.resetForTest;
 
   async onNavigate(_target: ActivityConfig, _proceed: () => void): Promise<boolean> {
     return false;

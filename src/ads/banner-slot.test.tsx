@@ -36,14 +36,14 @@ let restoreLogs: () => void;
 
 beforeEach(() => {
   sdk = new FakeAdSdk();
-  AdSdk.setInstanceForTest(sdk);
+  AdSdk.resetForTest(sdk);
   developer = [];
   restoreLogs = setLogSinks({ developer: (line) => developer.push(line) });
 });
 
 afterEach(() => {
   restoreLogs();
-  AdSdk.setInstanceForTest(null);
+  AdSdk.resetForTest(null);
   AnalyticsAgent.resetForTest();
   BannerManager.resetForTest();
 });

@@ -12,15 +12,15 @@ const flush = async () => {
 
 beforeEach(() => {
   forms = new FakeConsentForms();
-  ConsentForms.setInstanceForTest(forms);
+  ConsentForms.resetForTest(forms);
   native = new FakeNativeCalls();
-  NativeCalls.setInstanceForTest(native);
+  NativeCalls.resetForTest(native);
 });
 
 afterEach(() => {
   ConsentManager.resetForTest();
-  ConsentForms.setInstanceForTest(null);
-  NativeCalls.setInstanceForTest(null);
+  ConsentForms.resetForTest(null);
+  NativeCalls.resetForTest(null);
   vi.restoreAllMocks();
 });
 

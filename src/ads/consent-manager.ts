@@ -4,42 +4,42 @@
 // the flow are dropped.
 import { ConsentForms, defaultConsentRequestParameters, type ConsentForm } from '../platform/ads/consent-forms';
 import { NativeCalls } from '../platform/ads/native-calls';
-
-let umpOutdate: { deleteTCString(): Promise<unknown> } | null = null;
+import { singleton } from '../platform/core/singleton';
 
 /** The native call interface "ump_outdate", made on first use. */
-function umpOutdateChannel() {
-  return (umpOutdate ??= { deleteTCString: () => NativeCalls.instance.invoke('ump_outdate', 'deleteTCString') });
-}
+const umpOutdate = singleton(() => ({ deleteTCString: () => NativeCalls.instance.invoke('ump_outdate', 'deleteTCString') }));
 
 const ignore = () => {};
 
-let fallback: ConsentFallback | null = null;
-
 /** The step taken when no consent form is available. */
 export class ConsentFallback {
+  private static readonly shared = singleton(() => new ConsentFallback());
+
   static get instance(): ConsentFallback {
-    return (fallback ??= new ConsentFallback());
+    return ConsentFallback.shared.instance;
   }
+
+  static readonly resetForTest = ConsentFallback.shared.resetForTest;
 
   async run(): Promise<void> {}
 }
 
-let current: ConsentManager | null = null;
-
 export class ConsentManager {
+  private static readonly shared = singleton(() => new ConsentManager());
+
   static get instance(): ConsentManager {
-    return (current ??= new ConsentManager());
+    return ConsentManager.shared.instance;
   }
 
+  /** Also forgets the fallback and the channel, as a new process would. */
   static resetForTest(): void {
-    current = null;
-    fallback = null;
-    umpOutdate = null;
+    ConsentManager.shared.resetForTest();
+    ConsentFallback.resetForTest();
+    umpOutdate.resetForTest();
   }
 
   async run(): Promise<void> {
-    await umpOutdateChannel().deleteTCString();
+    await umpOutdate.instance.deleteTCString();
     ConsentForms.instance.requestConsentInfoUpdate(
       defaultConsentRequestParameters,
       () => void this.onUpdated().catch(ignore),

@@ -83,13 +83,13 @@ beforeEach(() => {
   nativeFailure = null;
   setLogSinks({ debug: () => {}, system: (line) => system.push(line) });
   device = new FakeDeviceInfo(33);
-  DeviceInfo.setInstanceForTest(device);
+  DeviceInfo.resetForTest(device);
   reporter = new FakeCrashReporter();
-  CrashReporter.instance = reporter;
+  CrashReporter.resetForTest(reporter);
   consent = new FakeConsentForms();
   vi.spyOn(consent, 'requestConsentInfoUpdate').mockImplementation(() => void log.push('consent update requested'));
-  ConsentForms.setInstanceForTest(consent);
-  NativeCalls.setInstanceForTest({
+  ConsentForms.resetForTest(consent);
+  NativeCalls.resetForTest({
     invoke: async (channel, method) => {
       log.push(`native ${channel}.${method}`);
       if (nativeFailure) throw nativeFailure;
@@ -97,7 +97,7 @@ beforeEach(() => {
     },
   });
   sdk = new FakeAdSdk();
-  AdSdk.setInstanceForTest(sdk);
+  AdSdk.resetForTest(sdk);
 });
 
 afterEach(() => {
@@ -109,10 +109,10 @@ afterEach(() => {
   NavigationService.resetForTest();
   BannerManager.resetForTest();
   ConsentManager.resetForTest();
-  DeviceInfo.setInstanceForTest(null);
-  ConsentForms.setInstanceForTest(null);
-  NativeCalls.setInstanceForTest(null);
-  AdSdk.setInstanceForTest(null);
+  DeviceInfo.resetForTest(null);
+  ConsentForms.resetForTest(null);
+  NativeCalls.resetForTest(null);
+  AdSdk.resetForTest(null);
 });
 
 describe('initAds', () => {

@@ -65,7 +65,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   sdk = new FakeAdSdk();
-  AdSdk.setInstanceForTest(sdk);
+  AdSdk.resetForTest(sdk);
   analytics = new FakeAnalyticsAgent();
   AnalyticsAgent.resetForTest(analytics);
   developer = [];
@@ -76,7 +76,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreLogs();
   EventService.resetForTest();
-  AdSdk.setInstanceForTest(null);
+  AdSdk.resetForTest(null);
   AnalyticsAgent.resetForTest();
   vi.restoreAllMocks();
   vi.useRealTimers();

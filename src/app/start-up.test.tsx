@@ -52,7 +52,7 @@ function harness(options: { firebaseFailure?: Error; initAds?: (config: AppConfi
     }
   }
   const reporter = new LoggingReporter();
-  CrashReporter.instance = reporter;
+  CrashReporter.resetForTest(reporter);
 
   const restoreSinks = setLogSinks({
     developer: (line) => developerLines.push(line),

@@ -38,7 +38,7 @@ export function browserLayers(container: () => HTMLElement = () => document.getE
     analyticsGate: () => AnalyticsGate.instance,
     initAds,
     startAnalytics: (config) => startAnalytics(config),
-    loadPreferences: () => PreferenceStore.getInstance(),
+    loadPreferences: () => PreferenceStore.instance,
     render: (ui) => createRoot(container()).render(ui),
   };
 }

@@ -12,14 +12,14 @@ let restoreLogs: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
   sdk = new FakeAdSdk();
-  AdSdk.setInstanceForTest(sdk);
+  AdSdk.resetForTest(sdk);
   system = [];
   restoreLogs = setLogSinks({ system: (line) => system.push(line) });
 });
 
 afterEach(() => {
   restoreLogs();
-  AdSdk.setInstanceForTest(null);
+  AdSdk.resetForTest(null);
   AnalyticsAgent.resetForTest();
   vi.useRealTimers();
 });

@@ -11,7 +11,7 @@ import { resolveDashboardTiles } from './resolve-dashboard-tiles';
 import { DashboardActivityConfig, DashboardLink } from '../config/activity-config';
 import type { Activity } from '../config/activity';
 
-afterEach(() => UrlLauncher.setInstanceForTest(null));
+afterEach(() => UrlLauncher.resetForTest(null));
 
 describe('system back on the search field', () => {
   it.each([
@@ -38,7 +38,7 @@ describe('openDeveloperPage', () => {
     ['not a url', 'Could not launch not a url'],
   ])('%s', async (url, error) => {
     const launcher = new FakeUrlLauncher();
-    UrlLauncher.setInstanceForTest(launcher);
+    UrlLauncher.resetForTest(launcher);
     if (error) await expect(openDeveloperPage(url)).rejects.toThrow(error);
     else await openDeveloperPage(url);
     expect(launcher.launched).toEqual(error ? [] : [url]);

@@ -6,10 +6,10 @@ let orientation: FakeScreenOrientation;
 
 beforeEach(() => {
   orientation = new FakeScreenOrientation();
-  ScreenOrientation.setInstanceForTest(orientation);
+  ScreenOrientation.resetForTest(orientation);
 });
 
-afterEach(() => ScreenOrientation.setInstanceForTest(null));
+afterEach(() => ScreenOrientation.resetForTest(null));
 
 const all = ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'];
 

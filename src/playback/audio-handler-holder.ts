@@ -1,18 +1,16 @@
 import { type Observable, Subject } from 'rxjs';
+import { singleton } from '../platform/core/singleton';
 import type { AppAudioHandler } from './app-audio-handler';
 
 /** The process-wide holder of the current audio handler: one handler at a time. */
 export class AudioHandlerHolder {
-  private static current: AudioHandlerHolder | null = null;
+  private static readonly shared = singleton(() => new AudioHandlerHolder());
 
   static get instance(): AudioHandlerHolder {
-    AudioHandlerHolder.current ??= new AudioHandlerHolder();
-    return AudioHandlerHolder.current;
+    return AudioHandlerHolder.shared.instance;
   }
 
-  static resetForTest(): void {
-    AudioHandlerHolder.current = null;
-  }
+  static readonly resetForTest = AudioHandlerHolder.shared.resetForTest;
 
   private held: AppAudioHandler | null = null;
   private readonly replaced = new Subject<AppAudioHandler>();

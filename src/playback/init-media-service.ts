@@ -1,6 +1,6 @@
 import { PACKAGE_NAME } from '../config/app-config';
 import type { MediaEntry } from '../platform/media/media-types';
-import { type MediaServiceConfig, mediaService } from '../platform/media/media-service';
+import { MediaService, type MediaServiceConfig } from '../platform/media/media-service';
 import { playbackInstall } from '../platform/media/playback-install';
 import type { ActivePlayerController } from './active-player-controller';
 import { type AppAudioHandler, buildAudioHandler } from './app-audio-handler';
@@ -35,5 +35,5 @@ export async function initMediaService(
 ): Promise<AppAudioHandler> {
   const install = playbackInstall();
   if (install) await install;
-  return mediaService().start(() => buildAudioHandler(activePlayer, initialIndex, items), mediaServiceSettings);
+  return MediaService.instance.start(() => buildAudioHandler(activePlayer, initialIndex, items), mediaServiceSettings);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ContentSourceResponse, type ContentSource, type RadioStream } from '../config/content-source';
 import { HttpTimeoutError } from '../platform/reporting/http-client';
 import { setLogSinks } from '../platform/core/log';
-import { setMediaService } from '../platform/media/media-service';
+import { MediaService } from '../platform/media/media-service';
 import { setPlaybackLoader } from '../platform/media/playback-install';
 import { AudioHandlerHolder } from './audio-handler-holder';
 import { mediaServiceSettings } from './init-media-service';
@@ -223,7 +223,7 @@ describe('PlayerController following the handler', () => {
 describe('PlayerController before the player code has arrived', () => {
   /** The media service arrives with the chunk: each load answers the next outcome, waiting for its gate. */
   function chunk(outcomes: ('fails' | 'arrives')[]) {
-    setMediaService(null);
+    MediaService.resetForTest(null);
     const loads: (() => void)[] = [];
     setPlaybackLoader(
       () =>
@@ -231,7 +231,7 @@ describe('PlayerController before the player code has arrived', () => {
           const outcome = outcomes[loads.length] ?? 'fails';
           loads.push(() => {
             if (outcome === 'fails') return reject(new TypeError('Failed to fetch dynamically imported module'));
-            setMediaService(kit.service);
+            MediaService.resetForTest(kit.service);
             resolve();
           });
         }),

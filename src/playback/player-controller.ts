@@ -5,7 +5,7 @@ import { HttpTimeoutError } from '../platform/reporting/http-client';
 import { debugLog } from '../platform/core/log';
 import { MediaEntry, type SessionPlaybackState } from '../platform/media/media-types';
 import { StateController } from '../platform/core/state-controller';
-import { temporaryDirectory } from '../platform/media/temp-directory';
+import { TemporaryDirectory } from '../platform/media/temp-directory';
 import type { ActivePlayerController, ActivePlayerState } from './active-player-controller';
 import type { AppAudioHandler } from './app-audio-handler';
 import { AudioHandlerHolder } from './audio-handler-holder';
@@ -382,7 +382,7 @@ export class PlayerController extends StateController<PlayerState> {
 
   /** Copies the notification picture into the temporary directory and hands it to the handler. */
   async loadNotificationArt(): Promise<void> {
-    const files = temporaryDirectory();
+    const files = TemporaryDirectory.instance;
     const bytes = await files.loadAsset(notificationArtAsset);
     const directory = await files.getTemporaryDirectory();
     const path = `${directory}/${notificationArtFile}`;

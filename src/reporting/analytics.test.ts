@@ -90,10 +90,10 @@ describe('AnalyticsGate', () => {
   ])('preference %s: enabled becomes %s once the store has loaded', async (_name, stored, expected) => {
     const backend = new MemoryBackend();
     PreferenceStore.resetForTest(backend);
-    if (stored !== undefined) await (await PreferenceStore.getInstance()).setBool(ANALYTICS_ENABLED_KEY, stored);
+    if (stored !== undefined) await (await PreferenceStore.instance).setBool(ANALYTICS_ENABLED_KEY, stored);
     const gate = AnalyticsGate.instance;
     expect(gate.enabled).toBe(true);
-    await PreferenceStore.getInstance();
+    await PreferenceStore.instance;
     await Promise.resolve();
     expect(gate.enabled).toBe(expected);
     expect(backend.map.has(ANALYTICS_ENABLED_KEY) === (stored !== undefined)).toBe(true);

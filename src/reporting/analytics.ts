@@ -4,6 +4,7 @@ import type { ActivityConfig } from '../config/activity-config';
 import type { AppConfig } from '../config/app-config';
 import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
 import { PreferenceStore } from '../platform/core/preference-store';
+import { singleton } from '../platform/core/singleton';
 import type { NavigationGate } from '../shell/navigation-gate';
 
 export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
@@ -36,28 +37,25 @@ export function startAnalytics(config: AppConfig, agent: AnalyticsAgent = Analyt
   );
 }
 
-let gate: AnalyticsGate | null = null;
-
 /** Never takes a navigation over; its flag follows the stored preference once the store has loaded. */
 export class AnalyticsGate implements NavigationGate {
   enabled = true;
 
   private constructor() {
-    PreferenceStore.getInstance()
+    PreferenceStore.instance
       .then((store) => {
         this.enabled = store.getBool(ANALYTICS_ENABLED_KEY) ?? true;
       })
       .catch(() => undefined);
   }
 
+  private static readonly shared = singleton(() => new AnalyticsGate());
+
   static get instance(): AnalyticsGate {
-    gate ??= new AnalyticsGate();
-    return gate;
+    return AnalyticsGate.shared.instance;
   }
 
-  static resetForTest(): void {
-    gate = null;
-  }
+  static readonly resetForTest = AnalyticsGate.shared.resetForTest;
 
   async onNavigate(_target: ActivityConfig, _proceed: () => void): Promise<boolean> {
     return false;

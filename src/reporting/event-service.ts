@@ -3,11 +3,12 @@
 // Every failure goes to the system log and is otherwise ignored.
 import { Observable, Subject } from 'rxjs';
 import type { EventServiceConfig } from '../config/app-config';
-import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/core/app-lifecycle';
+import { AppLifecycle, type AppLifecycleState } from '../platform/core/app-lifecycle';
 import { clock, type TimerHandle } from '../platform/core/clock';
 import { base64UrlNoPadding, hmacSha1 } from '../platform/reporting/hmac';
 import { createHttpClient, type HttpClient, type HttpClientFactory } from '../platform/reporting/http-client';
 import { systemLog } from '../platform/core/log';
+import { singleton } from '../platform/core/singleton';
 import { randomIntInRange } from './random-int-in-range';
 
 /** What the service needs of the interstitial manager: somewhere to put the backend's interval. */
@@ -22,9 +23,12 @@ export interface EventServiceDeps {
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 
-let current: EventService | null = null;
-
 export class EventService {
+  // Made by the ads start-up: constructing the service makes it the instance.
+  private static readonly shared = singleton<EventService>(() => {
+    throw new Error('EventService has not been created yet');
+  });
+
   readonly httpClient: HttpClient;
   readonly pingPath = '/v3/ping/';
   readonly eventPath = '/v3/event/';
@@ -43,9 +47,8 @@ export class EventService {
   ) {
     this.httpClientFactory = deps.httpClientFactory ?? createHttpClient;
     this.httpClient = this.httpClientFactory();
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- constructing the service makes it the instance
-    current = this;
-    (deps.lifecycle ?? appLifecycle()).subscribe((state) => this.onLifecycleChanged(state));
+    EventService.shared.install(this);
+    (deps.lifecycle ?? AppLifecycle.instance).subscribe((state) => this.onLifecycleChanged(state));
     if (settings.enabled) void this.ping();
   }
 
@@ -55,17 +58,16 @@ export class EventService {
 
   /** The single instance; reading it before it has been created is an error. */
   static get instance(): EventService {
-    if (!current) throw new Error('EventService has not been created yet');
-    return current;
+    return EventService.shared.instance;
   }
 
   static get exists(): boolean {
-    return current !== null;
+    return EventService.shared.existing !== null;
   }
 
   static resetForTest(): void {
-    current?.pingTimer?.cancel();
-    current = null;
+    EventService.shared.existing?.pingTimer?.cancel();
+    EventService.shared.resetForTest();
   }
 
   /** Splash delays drawn from ping replies (nothing in the app listens yet). */

@@ -24,7 +24,7 @@ function stored(values: { minimumDate?: number; launches?: number; doNotOpenAgai
 }
 
 async function readStore() {
-  const store = await PreferenceStore.getInstance();
+  const store = await PreferenceStore.instance;
   return {
     minimumDate: store.getInt('rateApp_minimumDate'),
     launches: store.getInt('rateApp_launches'),
@@ -56,13 +56,13 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   backend = new MemoryBackend();
   launcher = new FakeUrlLauncher();
-  UrlLauncher.setInstanceForTest(launcher);
-  CrashReporter.instance = new FakeCrashReporter();
+  UrlLauncher.resetForTest(launcher);
+  CrashReporter.resetForTest(new FakeCrashReporter());
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  UrlLauncher.setInstanceForTest(null);
+  UrlLauncher.resetForTest(null);
   CrashReporter.resetForTest();
   PreferenceStore.resetForTest();
 });

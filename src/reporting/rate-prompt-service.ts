@@ -2,6 +2,7 @@
 // frame whether the engine's stored conditions allow the dialog, and opens it when they do.
 import type { AppConfig, RatePromptConfig } from '../config/app-config';
 import { debugLog } from '../platform/core/log';
+import { singleton } from '../platform/core/singleton';
 import {
   DoNotOpenAgainCondition,
   MinimumDaysCondition,
@@ -16,8 +17,6 @@ export type { RateDialogContext } from './open-rate-dialog';
 
 export type RatingEngineFactory = (options: RatingEngineOptions) => RatingEngine;
 
-let current: RatePromptService | null = null;
-
 export class RatePromptService {
   #rateEngine: RatingEngine | null = null;
   #config: RatePromptConfig | null = null;
@@ -25,14 +24,13 @@ export class RatePromptService {
 
   constructor(private readonly makeEngine: RatingEngineFactory = (options) => new PreferenceRatingEngine(options)) {}
 
+  private static readonly shared = singleton(() => new RatePromptService());
+
   static get instance(): RatePromptService {
-    current ??= new RatePromptService();
-    return current;
+    return RatePromptService.shared.instance;
   }
 
-  static resetForTest(service: RatePromptService | null = null): void {
-    current = service;
-  }
+  static readonly resetForTest = RatePromptService.shared.resetForTest;
 
   get rateEngine(): RatingEngine | null {
     return this.#rateEngine;

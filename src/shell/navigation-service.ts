@@ -8,6 +8,7 @@ import {
 } from '../config/activity-config';
 import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
 import { CrashReporter, type CrashHints } from '../platform/reporting/crash-reporter';
+import { singleton } from '../platform/core/singleton';
 import type { NavigationGate } from './navigation-gate';
 
 /** What a forward navigation pushes on. */
@@ -38,22 +39,19 @@ export function configTypeName(target: ActivityConfig): string {
   return 'ActivityConfig';
 }
 
-let current: NavigationService | null = null;
-
 export class NavigationService {
   /** Appended to at start-up only; nothing removes a gate. */
   readonly gates: NavigationGate[] = [];
 
   constructor(private readonly deps: NavigationServiceDeps = platformDeps) {}
 
+  private static readonly shared = singleton(() => new NavigationService());
+
   static get instance(): NavigationService {
-    current ??= new NavigationService();
-    return current;
+    return NavigationService.shared.instance;
   }
 
-  static resetForTest(service: NavigationService | null = null): void {
-    current = service;
-  }
+  static readonly resetForTest = NavigationService.shared.resetForTest;
 
   /** Completes once the gate run has started; callers don't wait for it. */
   async openActivity(target: ActivityConfig, navigator: RoutePusher): Promise<void> {

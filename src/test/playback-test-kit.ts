@@ -2,10 +2,10 @@
 import { FakeMediaService } from '../platform/media/fake-media-service';
 import { FakeStreamPlayer } from '../platform/media/fake-stream-player';
 import type { MediaHandler, MediaServiceConfig } from '../platform/media/media-service';
-import { setMediaService } from '../platform/media/media-service';
+import { MediaService } from '../platform/media/media-service';
 import { MediaEntry } from '../platform/media/media-types';
-import { setStreamPlayerFactory } from '../platform/media/stream-player';
-import { FakeTemporaryDirectory, setTemporaryDirectory } from '../platform/media/temp-directory';
+import { StreamPlayerFactory } from '../platform/media/stream-player';
+import { FakeTemporaryDirectory, TemporaryDirectory } from '../platform/media/temp-directory';
 import { ActivePlayerController } from '../playback/active-player-controller';
 import { AudioHandlerHolder } from '../playback/audio-handler-holder';
 import { notificationArtAsset } from '../playback/player-controller';
@@ -60,14 +60,14 @@ export function installPlaybackKit(): PlaybackKit {
     activePlayer: new ActivePlayerController(),
     configurePlayer: () => {},
   };
-  setStreamPlayerFactory(() => {
+  StreamPlayerFactory.resetForTest(() => {
     const player = new LoggedPlayer(`p${kit.players.length + 1}`, log);
     kit.configurePlayer(player);
     kit.players.push(player);
     return player;
   });
-  setMediaService(kit.service);
-  setTemporaryDirectory(kit.files);
+  MediaService.resetForTest(kit.service);
+  TemporaryDirectory.resetForTest(kit.files);
   AudioHandlerHolder.resetForTest();
   kit.activePlayer.subscribe((s) => log.push(`active ${s.activeId}`));
   return kit;

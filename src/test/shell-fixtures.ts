@@ -100,7 +100,7 @@ export function startAppServices(): void {
   window.history.replaceState(null, '', '/');
   PreferenceStore.resetForTest(new MemoryBackend());
   EventService.create({ setMinInterval: () => {} }, new EventServiceConfig('https://backend.test/', 'uuid', '00000000', false));
-  CrashReporter.instance = new FakeCrashReporter();
+  CrashReporter.resetForTest(new FakeCrashReporter());
 }
 
 /** Unmounts first and lets the pages' post-frame checks run while the services still stand. */

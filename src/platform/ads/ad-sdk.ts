@@ -3,6 +3,7 @@
 // load fails with one clear error, so the app behaves as with no fill: no interstitial ever shows
 // and banners stay empty. A build with VITE_TEST_ADS=true serves creatives of our own instead; that
 // layer is loaded on first use, so other builds never fetch it.
+import { singleton } from '../core/singleton';
 
 /** One mediation adapter as the SDK's start-up reports it. */
 export interface AdapterStatus {
@@ -216,15 +217,5 @@ function testAdSdk(): AdSdk {
   return new DeferredAdSdk(() => import('./test-ads/test-ad-sdk').then(({ TestAdSdk }) => new TestAdSdk()));
 }
 
-let instance: AdSdk | null = null;
-
-export const AdSdk = {
-  /** The process-wide SDK, the browser's unless a test replaced it. */
-  get instance(): AdSdk {
-    return (instance ??= TEST_ADS ? testAdSdk() : new BrowserAdSdk());
-  },
-  /** Replaces the SDK; null goes back to the browser's on the next read. */
-  setInstanceForTest(next: AdSdk | null): void {
-    instance = next;
-  },
-};
+/** The process-wide SDK, the browser's unless a test replaced it. */
+export const AdSdk = singleton<AdSdk>(() => (TEST_ADS ? testAdSdk() : new BrowserAdSdk()));

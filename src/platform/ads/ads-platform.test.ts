@@ -10,7 +10,7 @@ const flush = async () => {
 
 afterEach(() => {
   localStorage.clear();
-  ConsentForms.setInstanceForTest(null);
+  ConsentForms.resetForTest(null);
 });
 
 describe('the browser ad SDK', () => {

@@ -1,6 +1,7 @@
 // The ad network's consent forms (update of the consent information, form availability, loading and
 // showing a form) and the consent string they store on the device. A browser serves no ads and has
 // no consent forms: the update succeeds, no form is ever available, and consent is not required.
+import { singleton } from '../core/singleton';
 
 export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 
@@ -114,14 +115,5 @@ export class FakeConsentForms implements ConsentForms {
   }
 }
 
-let instance: ConsentForms | null = null;
-
-export const ConsentForms = {
-  /** The process-wide consent forms, the browser's unless a test replaced them. */
-  get instance(): ConsentForms {
-    return (instance ??= new BrowserConsentForms());
-  },
-  setInstanceForTest(next: ConsentForms | null): void {
-    instance = next;
-  },
-};
+/** The process-wide consent forms, the browser's unless a test replaced them. */
+export const ConsentForms = singleton<ConsentForms>(() => new BrowserConsentForms());

@@ -1,5 +1,6 @@
 // What the app reads about the device: its platform API level, from the Android version that the
 // browser's user agent names. Anything that is not Android (an iPhone, a desktop) counts as current.
+import { singleton } from '../core/singleton';
 
 export interface DeviceDetails {
   /** The platform's API level (Android's SDK_INT). */
@@ -74,14 +75,5 @@ export class FakeDeviceInfo implements DeviceInfo {
   }
 }
 
-let instance: DeviceInfo | null = null;
-
-export const DeviceInfo = {
-  /** The process-wide device information, the browser's unless a test replaced it. */
-  get instance(): DeviceInfo {
-    return (instance ??= new BrowserDeviceInfo());
-  },
-  setInstanceForTest(next: DeviceInfo | null): void {
-    instance = next;
-  },
-};
+/** The process-wide device information, the browser's unless a test replaced it. */
+export const DeviceInfo = singleton<DeviceInfo>(() => new BrowserDeviceInfo());

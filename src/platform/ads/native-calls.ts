@@ -1,6 +1,7 @@
 // Calls into the app's native side by channel and method name. In a browser the only native side
 // is the handler table below: "ump_outdate" / "deleteTCString" deletes the stored consent string and
 // answers null; any other call fails as a missing handler would.
+import { singleton } from '../core/singleton';
 import { ConsentForms } from './consent-forms';
 
 export interface NativeCalls {
@@ -46,14 +47,5 @@ export class FakeNativeCalls implements NativeCalls {
   }
 }
 
-let instance: NativeCalls | null = null;
-
-export const NativeCalls = {
-  /** The process-wide native side, the browser's unless a test replaced it. */
-  get instance(): NativeCalls {
-    return (instance ??= new BrowserNativeCalls());
-  },
-  setInstanceForTest(next: NativeCalls | null): void {
-    instance = next;
-  },
-};
+/** The process-wide native side, the browser's unless a test replaced it. */
+export const NativeCalls = singleton<NativeCalls>(() => new BrowserNativeCalls());

@@ -131,7 +131,7 @@ export class PreferenceRatingEngine implements RatingEngine {
 
   constructor(
     readonly options: RatingEngineOptions,
-    private readonly preferences: () => Promise<PreferenceStore> = () => PreferenceStore.getInstance(),
+    private readonly preferences: () => Promise<PreferenceStore> = () => PreferenceStore.instance,
     private readonly launcher: () => UrlLauncher = () => UrlLauncher.instance,
   ) {}
 

@@ -1,5 +1,6 @@
 // App-lifecycle notices. A browser tab has no pause of its own: leaving it hidden is the pause,
 // showing it again the resume.
+import { singleton } from './singleton';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -38,13 +39,8 @@ export class BrowserAppLifecycle implements AppLifecycle {
   };
 }
 
-let shared: AppLifecycle | null = null;
-
 /** The process-wide lifecycle source, made on first read. */
-export function appLifecycle(): AppLifecycle {
-  shared ??= new BrowserAppLifecycle();
-  return shared;
-}
+export const AppLifecycle = singleton<AppLifecycle>(() => new BrowserAppLifecycle());
 
 export class FakeAppLifecycle implements AppLifecycle {
   readonly listeners = new Set<AppLifecycleListener>();

@@ -8,9 +8,9 @@ const DAY = 24 * 60 * 60 * 1000;
 // Two windows of the app (an installed one and a tab): each loads its own store over one storage.
 async function twoWindows(backend: MemoryBackend): Promise<[PreferenceStore, PreferenceStore]> {
   PreferenceStore.resetForTest(backend);
-  const first = await PreferenceStore.getInstance();
+  const first = await PreferenceStore.instance;
   PreferenceStore.resetForTest(backend);
-  const second = await PreferenceStore.getInstance();
+  const second = await PreferenceStore.instance;
   return [first, second];
 }
 

@@ -1,6 +1,7 @@
 // Key-value preferences over localStorage. Values are stored with their type so that a value of the
 // wrong type (or one that no longer parses) reads as absent instead of crashing a reader. Every read
 // goes to the storage, so a value another window (an installed app and a tab) wrote is seen at once.
+import { singleton } from './singleton';
 
 type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string };
 
@@ -50,26 +51,26 @@ export class MemoryBackend implements KeyValueBackend {
   }
 }
 
+let backendFactory: () => KeyValueBackend = localStorageBackend;
+
 export class PreferenceStore {
-  private static pending: Promise<PreferenceStore> | null = null;
-  private static backendFactory: () => KeyValueBackend = localStorageBackend;
+  // The first read starts loading the one store; later reads get the same promise.
+  private static readonly shared = singleton(() => Promise.resolve().then(() => new PreferenceStore(backendFactory())));
 
   private constructor(private readonly backend: KeyValueBackend) {
     // Loading fails here, not at a later read, when the storage can't be reached at all.
     backend.keys();
   }
 
-  /** The one store; the first call starts loading it, later calls get the same promise. */
-  static getInstance(): Promise<PreferenceStore> {
-    if (!PreferenceStore.pending) {
-      PreferenceStore.pending = Promise.resolve().then(() => new PreferenceStore(PreferenceStore.backendFactory()));
-    }
-    return PreferenceStore.pending;
+  /** The one store, loading or loaded. */
+  static get instance(): Promise<PreferenceStore> {
+    return PreferenceStore.shared.instance;
   }
 
+  /** A fresh store over `backend` on the next read. */
   static resetForTest(backend: KeyValueBackend = new MemoryBackend()): void {
-    PreferenceStore.backendFactory = () => backend;
-    PreferenceStore.pending = null;
+    backendFactory = () => backend;
+    PreferenceStore.shared.resetForTest();
   }
 
   private read(key: string): Stored | null {

@@ -33,12 +33,12 @@ describe('BrowserScreenOrientation', () => {
 });
 
 describe('ScreenOrientation.instance', () => {
-  afterEach(() => ScreenOrientation.setInstanceForTest(null));
+  afterEach(() => ScreenOrientation.resetForTest(null));
 
   it('is the browser layer until a test puts a fake in its place', async () => {
     expect(ScreenOrientation.instance).toBeInstanceOf(BrowserScreenOrientation);
     const fake = new FakeScreenOrientation();
-    ScreenOrientation.setInstanceForTest(fake);
+    ScreenOrientation.resetForTest(fake);
     await ScreenOrientation.instance.setAllowedOrientations(['portraitUp', 'portraitDown']);
     expect(fake.calls).toEqual([['portraitUp', 'portraitDown']]);
   });

@@ -1,5 +1,6 @@
 // The orientations the app allows. Browsers only honour a lock in fullscreen or an installed app and
 // refuse it elsewhere (desktop, a plain tab); that refusal is expected and is dropped here.
+import { singleton } from './singleton';
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -60,15 +61,5 @@ export class FakeScreenOrientation implements ScreenOrientation {
   }
 }
 
-let instance: ScreenOrientation | null = null;
-
-export const ScreenOrientation = {
-  /** The process-wide layer, the browser's unless a test replaced it. */
-  get instance(): ScreenOrientation {
-    return (instance ??= new BrowserScreenOrientation());
-  },
-  /** Replaces the layer; null goes back to the browser's on the next read. */
-  setInstanceForTest(next: ScreenOrientation | null): void {
-    instance = next;
-  },
-};
+/** The process-wide layer, the browser's unless a test replaced it. */
+export const ScreenOrientation = singleton<ScreenOrientation>(() => new BrowserScreenOrientation());

@@ -40,12 +40,12 @@ describe('BrowserUrlLauncher', () => {
 });
 
 describe('UrlLauncher', () => {
-  afterEach(() => UrlLauncher.setInstanceForTest(null));
+  afterEach(() => UrlLauncher.resetForTest(null));
 
   it('launches through the replaceable instance', async () => {
     const fake = new FakeUrlLauncher();
     fake.refuse.add('https://example.com/down');
-    UrlLauncher.setInstanceForTest(fake);
+    UrlLauncher.resetForTest(fake);
     await UrlLauncher.launch(PLAY);
     await expect(UrlLauncher.launch('https://example.com/down')).rejects.toThrow('Could not launch https://example.com/down');
     await expect(UrlLauncher.launch('javascript:void 0')).rejects.toThrow('Could not launch javascript:void 0');

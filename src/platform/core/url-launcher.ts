@@ -1,5 +1,6 @@
 // Opens addresses outside the app. Only web addresses and the app store's addresses leave the app:
 // anything else (script, data, file, mail, relative paths) could run code or open local files.
+import { singleton } from './singleton';
 
 export interface UrlLauncher {
   /** Whether `launch` would accept the address. */
@@ -63,21 +64,15 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-let instance: UrlLauncher | null = null;
-
-export const UrlLauncher = {
-  /** The process-wide launcher, the browser's unless a test replaced it. */
-  get instance(): UrlLauncher {
-    return (instance ??= new BrowserUrlLauncher());
+/** The process-wide launcher, the browser's unless a test replaced it. */
+export const UrlLauncher = Object.assign(
+  singleton<UrlLauncher>(() => new BrowserUrlLauncher()),
+  {
+    launch(url: string): Promise<void> {
+      return UrlLauncher.instance.launch(url);
+    },
+    canLaunch(url: string): Promise<boolean> {
+      return UrlLauncher.instance.canLaunch(url);
+    },
   },
-  /** Replaces the launcher; null goes back to the browser's on the next read. */
-  setInstanceForTest(next: UrlLauncher | null): void {
-    instance = next;
-  },
-  launch(url: string): Promise<void> {
-    return UrlLauncher.instance.launch(url);
-  },
-  canLaunch(url: string): Promise<boolean> {
-    return UrlLauncher.instance.canLaunch(url);
-  },
-};
+);

@@ -9,7 +9,7 @@ import {
   sessionSubtitle,
 } from './media-service';
 import type { MediaEntry, SessionPlaybackState } from './media-types';
-import { temporaryDirectory, type TemporaryDirectory } from './temp-directory';
+import { TemporaryDirectory } from './temp-directory';
 
 /**
  * The media service on the Media Session API: the browser's media notification, lock screen and
@@ -47,7 +47,7 @@ export class BrowserMediaService implements MediaService {
 
   constructor(
     private readonly session: MediaSession | null = typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null,
-    private readonly files: () => TemporaryDirectory = temporaryDirectory,
+    private readonly files: () => TemporaryDirectory = () => TemporaryDirectory.instance,
   ) {}
 
   async start<H extends MediaHandler>(builder: () => H, _config: MediaServiceConfig): Promise<H> {

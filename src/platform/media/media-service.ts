@@ -1,5 +1,6 @@
 import { BehaviorSubject, Subscription, firstValueFrom } from 'rxjs';
 import { filter, pairwise, startWith } from 'rxjs/operators';
+import { singleton } from '../core/singleton';
 import {
   MediaEntry,
   type MediaExtras,
@@ -172,14 +173,7 @@ export interface MediaService {
   start<H extends MediaHandler>(builder: () => H, config: MediaServiceConfig): Promise<H>;
 }
 
-let instance: MediaService | null = null;
-
 /** The app installs the browser service at start-up; tests install `FakeMediaService`. */
-export function setMediaService(next: MediaService | null): void {
-  instance = next;
-}
-
-export function mediaService(): MediaService {
-  if (!instance) throw new Error('No media service installed');
-  return instance;
-}
+export const MediaService = singleton<MediaService>(() => {
+  throw new Error('No media service installed');
+});

@@ -1,4 +1,5 @@
 import { Observable, Subject } from 'rxjs';
+import { singleton } from '../core/singleton';
 
 /**
  * The stream player layer: plays a playlist of radio streams, one at a time, and reports what it
@@ -205,14 +206,11 @@ export interface StreamPlayer {
 
 export type StreamPlayerFactory = () => StreamPlayer;
 
-let factory: StreamPlayerFactory | null = null;
-
 /** The app installs the browser player here at start-up; tests install fakes. */
-export function setStreamPlayerFactory(next: StreamPlayerFactory | null): void {
-  factory = next;
-}
+export const StreamPlayerFactory = singleton<StreamPlayerFactory>(() => {
+  throw new Error('No stream player installed');
+});
 
 export function createStreamPlayer(): StreamPlayer {
-  if (!factory) throw new Error('No stream player installed');
-  return factory();
+  return StreamPlayerFactory.instance();
 }

@@ -1,3 +1,5 @@
+import { singleton } from '../core/singleton';
+
 /**
  * Temporary files and application assets. The browser variant keeps files in the origin-private
  * file system; `MemoryTemporaryDirectory` keeps them in memory (no OPFS, tests).
@@ -70,14 +72,5 @@ export class FakeTemporaryDirectory extends MemoryTemporaryDirectory {
   }
 }
 
-let instance: TemporaryDirectory | null = null;
-
 /** The app installs the browser variant at start-up; until then (and in tests) an in-memory one. */
-export function temporaryDirectory(): TemporaryDirectory {
-  instance ??= new MemoryTemporaryDirectory();
-  return instance;
-}
-
-export function setTemporaryDirectory(next: TemporaryDirectory | null): void {
-  instance = next;
-}
+export const TemporaryDirectory = singleton<TemporaryDirectory>(() => new MemoryTemporaryDirectory());

@@ -1,5 +1,6 @@
 // The analytics agent. A browser has no agent of its own, so the browser implementation sends
 // nothing unless an endpoint is configured (VITE_ANALYTICS_AGENT_URL, empty by default).
+import { singleton } from '../core/singleton';
 
 export type AnalyticsParams = Readonly<Record<string, string>>;
 
@@ -123,18 +124,5 @@ export class FakeAnalyticsAgent implements AnalyticsAgent {
   }
 }
 
-let current: AnalyticsAgent | null = null;
-
 /** The process-wide agent, made on first read; tests put a fake in its place. */
-export const AnalyticsAgent = {
-  get instance(): AnalyticsAgent {
-    current ??= new BrowserAnalyticsAgent();
-    return current;
-  },
-  set instance(agent: AnalyticsAgent) {
-    current = agent;
-  },
-  resetForTest(agent: AnalyticsAgent | null = null): void {
-    current = agent;
-  },
-};
+export const AnalyticsAgent = singleton<AnalyticsAgent>(() => new BrowserAnalyticsAgent());

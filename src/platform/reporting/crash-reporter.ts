@@ -2,6 +2,7 @@
 // early catcher keeps every uncaught error and rejection, and reports, scope and breadcrumbs wait
 // here; once loaded, Sentry's own global handlers take over.
 import type { Breadcrumb, BrowserOptions } from '@sentry/browser';
+import { singleton } from '../core/singleton';
 import { browserClock, type Clock, type TimerHandle } from '../core/clock';
 import { handUncaughtTo, stopCatchingUncaught, type Uncaught } from './early-errors';
 import type { NavigatorObserver, RouteInfo } from '../navigator';
@@ -220,18 +221,5 @@ export class FakeCrashReporter implements CrashReporter {
   }
 }
 
-let current: CrashReporter | null = null;
-
 /** The process-wide reporter, made on first read; tests put a fake in its place. */
-export const CrashReporter = {
-  get instance(): CrashReporter {
-    current ??= new SentryCrashReporter();
-    return current;
-  },
-  set instance(reporter: CrashReporter) {
-    current = reporter;
-  },
-  resetForTest(reporter: CrashReporter | null = null): void {
-    current = reporter;
-  },
-};
+export const CrashReporter = singleton<CrashReporter>(() => new SentryCrashReporter());
