@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConsentForms, FakeConsentForms, type ConsentStatus } from '../platform/ads/consent-forms';
-import { FakeNativeCalls, NativeCalls } from '../platform/ads/native-calls';
+import { ConsentForms, type ConsentStatus } from '../platform/ads/consent-forms';
+import { FakeConsentForms } from '../platform/ads/fake-consent-forms';
+import { NativeCalls } from '../platform/ads/native-calls';
+import { FakeNativeCalls } from '../platform/ads/fake-native-calls';
 import { ConsentFallback, ConsentManager } from './consent-manager';
 
 let forms: FakeConsentForms;

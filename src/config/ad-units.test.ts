@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdSdk } from '../platform/ads/ad-sdk';
-import { AnalyticsAgent, FakeAnalyticsAgent } from '../platform/reporting/analytics-agent';
+import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
+import { FakeAnalyticsAgent } from '../platform/reporting/fake-analytics-agent';
 import { FakeAdSdk } from '../platform/ads/fake-ad-sdk';
 import { setLogSinks } from '../platform/core/log';
 import { AdMobBannerUnit, AdMobInterstitialUnit } from './ad-units';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LaunchNotice, launchNoticeFor } from '../config/app-config';
-import { MemoryBackend, PreferenceStore } from '../platform/core/preference-store';
+import { PreferenceStore } from '../platform/core/preference-store';
+import { FakeKeyValueBackend } from '../platform/core/fake-preference-store';
 import {
   LaunchNoticeController,
   LaunchNoticeHidden,
@@ -11,10 +12,10 @@ import { LaunchNoticeStore } from './launch-notice-store';
 import { decodeNoticeBody, noticeHtml } from './launch-notice-body';
 
 const notice = launchNoticeFor('https://example.test/privacy/');
-let backend: MemoryBackend;
+let backend: FakeKeyValueBackend;
 
 beforeEach(() => {
-  backend = new MemoryBackend();
+  backend = new FakeKeyValueBackend();
   PreferenceStore.resetForTest(backend);
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppConfig } from '../config/app-config';
-import { FakeUrlLauncher, UrlLauncher } from '../platform/core/url-launcher';
+import { UrlLauncher } from '../platform/core/url-launcher';
+import { FakeUrlLauncher } from '../platform/core/fake-url-launcher';
 import { AppContent } from '../config/app-content';
 import { HOME_ROUTE } from '../config/app-config';
 import { versionLine } from './about-content';

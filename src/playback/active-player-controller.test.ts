@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeScreenOrientation, ScreenOrientation } from '../platform/core/screen-orientation';
+import { ScreenOrientation } from '../platform/core/screen-orientation';
+import { FakeScreenOrientation } from '../platform/core/fake-screen-orientation';
 import { ActivePlayerController } from './active-player-controller';
 
 let orientation: FakeScreenOrientation;

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../config/activity-config';
-import { BrowserAnalyticsAgent, FakeAnalyticsAgent, type AnalyticsAgent } from '../platform/reporting/analytics-agent';
-import { MemoryBackend, PreferenceStore } from '../platform/core/preference-store';
+import { BrowserAnalyticsAgent, type AnalyticsAgent } from '../platform/reporting/analytics-agent';
+import { FakeAnalyticsAgent } from '../platform/reporting/fake-analytics-agent';
+import { PreferenceStore } from '../platform/core/preference-store';
+import { FakeKeyValueBackend } from '../platform/core/fake-preference-store';
 import { ANALYTICS_ENABLED_KEY, AnalyticsGate, startAnalytics } from './analytics';
 import { reportingTestConfig } from '../test/test-app-config';
 
@@ -80,7 +82,7 @@ describe('BrowserAnalyticsAgent', () => {
 describe('AnalyticsGate', () => {
   afterEach(() => {
     AnalyticsGate.resetForTest();
-    PreferenceStore.resetForTest();
+    PreferenceStore.resetForTest(new FakeKeyValueBackend());
   });
 
   it.each([
@@ -88,7 +90,7 @@ describe('AnalyticsGate', () => {
     ['stored false', false, false],
     ['stored true', true, true],
   ])('preference %s: enabled becomes %s once the store has loaded', async (_name, stored, expected) => {
-    const backend = new MemoryBackend();
+    const backend = new FakeKeyValueBackend();
     PreferenceStore.resetForTest(backend);
     if (stored !== undefined) await (await PreferenceStore.instance).setBool(ANALYTICS_ENABLED_KEY, stored);
     const gate = AnalyticsGate.instance;
@@ -100,7 +102,7 @@ describe('AnalyticsGate', () => {
   });
 
   it('is one instance and never takes a navigation over', async () => {
-    PreferenceStore.resetForTest(new MemoryBackend());
+    PreferenceStore.resetForTest(new FakeKeyValueBackend());
     const proceed = vi.fn();
     const target = {} as ActivityConfig;
     expect(AnalyticsGate.instance).toBe(AnalyticsGate.instance);

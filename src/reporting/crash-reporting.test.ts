@@ -1,7 +1,8 @@
 import * as Sentry from '@sentry/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RouteInfo, RouteKind } from '../platform/navigator';
-import { FakeCrashReporter, SentryCrashReporter, type CrashHint } from '../platform/reporting/crash-reporter';
+import { SentryCrashReporter, type CrashHint } from '../platform/reporting/crash-reporter';
+import { FakeCrashReporter } from '../platform/reporting/fake-crash-reporter';
 import { configureCrashContext, configureCrashReporting, crashSampleRate, releaseText, tagEventWithActivity } from './crash-reporting';
 import { reportingTestConfig } from '../test/test-app-config';
 import { capturingTransport, errorEvents, type Envelope } from '../test/crash-reporter-test-kit';

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, configuredRatePromptConfig, type AppConfigFields } from '../config/app-config';
-import { CrashReporter, FakeCrashReporter } from '../platform/reporting/crash-reporter';
+import { CrashReporter } from '../platform/reporting/crash-reporter';
+import { FakeCrashReporter } from '../platform/reporting/fake-crash-reporter';
 import { Navigator, NavigatorController } from '../platform/navigator';
-import { MemoryBackend, PreferenceStore } from '../platform/core/preference-store';
-import { FakeRatingEngine } from '../platform/ads/rating-engine';
-import { FakeUrlLauncher, UrlLauncher } from '../platform/core/url-launcher';
+import { PreferenceStore } from '../platform/core/preference-store';
+import { FakeKeyValueBackend } from '../platform/core/fake-preference-store';
+import { FakeRatingEngine } from '../platform/ads/fake-rating-engine';
+import { UrlLauncher } from '../platform/core/url-launcher';
+import { FakeUrlLauncher } from '../platform/core/fake-url-launcher';
 import { RatePromptService, type RateDialogContext } from './rate-prompt-service';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -13,7 +16,7 @@ const T0 = Date.UTC(2024, 2, 1, 12, 0, 0);
 const config = new AppConfig({ ratePromptConfig: configuredRatePromptConfig() } as AppConfigFields);
 const flush = () => act(async () => {});
 
-let backend: MemoryBackend;
+let backend: FakeKeyValueBackend;
 let launcher: FakeUrlLauncher;
 
 // What earlier launches left in the store, typed as the store keeps it.
@@ -54,7 +57,7 @@ const dialog = () => screen.findByRole('dialog', { name: 'Rate app' });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  backend = new MemoryBackend();
+  backend = new FakeKeyValueBackend();
   launcher = new FakeUrlLauncher();
   UrlLauncher.resetForTest(launcher);
   CrashReporter.resetForTest(new FakeCrashReporter());
@@ -64,7 +67,7 @@ afterEach(() => {
   vi.useRealTimers();
   UrlLauncher.resetForTest(null);
   CrashReporter.resetForTest();
-  PreferenceStore.resetForTest();
+  PreferenceStore.resetForTest(new FakeKeyValueBackend());
 });
 
 describe('stored conditions', () => {

@@ -6,8 +6,9 @@ import { ActivePlayerController } from '../playback/active-player-controller';
 import { CrashReporter } from '../platform/reporting/crash-reporter';
 import { ProviderScope, useOffered } from '../platform/core/dependency-container';
 import { Navigator, NavigatorController } from '../platform/navigator';
-import { MemoryBackend, PreferenceStore } from '../platform/core/preference-store';
-import { FakeRatingEngine } from '../platform/ads/rating-engine';
+import { PreferenceStore } from '../platform/core/preference-store';
+import { FakeKeyValueBackend } from '../platform/core/fake-preference-store';
+import { FakeRatingEngine } from '../platform/ads/fake-rating-engine';
 import { EventService } from '../reporting/event-service';
 import { RatePromptService } from '../reporting/rate-prompt-service';
 import { AppRoot, AppRootState, buildRouteTable } from './app-root';
@@ -152,7 +153,7 @@ describe('rate prompt and the pages', () => {
   });
 
   it('shows the privacy notice first, and the due rate dialog only once the notice is accepted', async () => {
-    const backend = new MemoryBackend();
+    const backend = new FakeKeyValueBackend();
     backend.map.set('rateApp_minimumDate', JSON.stringify({ t: 'i', v: Date.now() - 1000 }));
     PreferenceStore.resetForTest(backend);
     render(<AppRoot config={configWith(appContentFields({ launchNotice: configuredLaunchNotice() }))} />);

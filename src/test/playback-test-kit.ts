@@ -5,7 +5,8 @@ import type { MediaHandler, MediaServiceConfig } from '../platform/media/media-s
 import { MediaService } from '../platform/media/media-service';
 import { MediaEntry } from '../platform/media/media-types';
 import { StreamPlayerFactory } from '../platform/media/stream-player';
-import { FakeTemporaryDirectory, TemporaryDirectory } from '../platform/media/temp-directory';
+import { TemporaryDirectory } from '../platform/media/temp-directory';
+import { FakeTemporaryDirectory } from '../platform/media/fake-temp-directory';
 import { ActivePlayerController } from '../playback/active-player-controller';
 import { AudioHandlerHolder } from '../playback/audio-handler-holder';
 import { notificationArtAsset } from '../playback/player-controller';

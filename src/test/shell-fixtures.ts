@@ -12,8 +12,10 @@ import {
 import { EventServiceConfig, configuredRatePromptConfig, type AppConfigFields } from '../config/app-config';
 import { AppContent } from '../config/app-content';
 import { ListContentSource, RadioStream } from '../config/content-source';
-import { CrashReporter, FakeCrashReporter } from '../platform/reporting/crash-reporter';
-import { MemoryBackend, PreferenceStore } from '../platform/core/preference-store';
+import { CrashReporter } from '../platform/reporting/crash-reporter';
+import { FakeCrashReporter } from '../platform/reporting/fake-crash-reporter';
+import { PreferenceStore } from '../platform/core/preference-store';
+import { FakeKeyValueBackend } from '../platform/core/fake-preference-store';
 import { EventService } from '../reporting/event-service';
 import { RatePromptService } from '../reporting/rate-prompt-service';
 import { NavigationService } from '../shell/navigation-service';
@@ -98,7 +100,7 @@ export function appContentFields(overrides: Partial<AppConfigFields> = {}): Part
 // The services a rendered AppRoot reaches for, fresh for each test.
 export function startAppServices(): void {
   window.history.replaceState(null, '', '/');
-  PreferenceStore.resetForTest(new MemoryBackend());
+  PreferenceStore.resetForTest(new FakeKeyValueBackend());
   EventService.create({ setMinInterval: () => {} }, new EventServiceConfig('https://backend.test/', 'uuid', '00000000', false));
   CrashReporter.resetForTest(new FakeCrashReporter());
 }

@@ -61,19 +61,5 @@ export class BrowserDeviceInfo implements DeviceInfo {
   }
 }
 
-/** Answers the given level, or fails with `failure` when set. */
-export class FakeDeviceInfo implements DeviceInfo {
-  reads = 0;
-  failure: Error | null = null;
-
-  constructor(public apiLevel = CURRENT_API_LEVEL) {}
-
-  async read(): Promise<DeviceDetails> {
-    this.reads += 1;
-    if (this.failure) throw this.failure;
-    return { apiLevel: this.apiLevel };
-  }
-}
-
 /** The process-wide device information, the browser's unless a test replaced it. */
 export const DeviceInfo = singleton<DeviceInfo>(() => new BrowserDeviceInfo());

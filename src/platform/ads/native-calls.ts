@@ -34,18 +34,5 @@ export class BrowserNativeCalls implements NativeCalls {
   }
 }
 
-/** Records calls; answers from `answers`, or fails with `failure` when set. */
-export class FakeNativeCalls implements NativeCalls {
-  readonly calls: { channel: string; method: string; args?: unknown }[] = [];
-  readonly answers = new Map<string, unknown>();
-  failure: Error | null = null;
-
-  async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
-    this.calls.push(args === undefined ? { channel, method } : { channel, method, args });
-    if (this.failure) throw this.failure;
-    return this.answers.get(`${channel}.${method}`) ?? null;
-  }
-}
-
 /** The process-wide native side, the browser's unless a test replaced it. */
 export const NativeCalls = singleton<NativeCalls>(() => new BrowserNativeCalls());

@@ -42,17 +42,3 @@ export class BrowserAppLifecycle implements AppLifecycle {
 /** The process-wide lifecycle source, made on first read. */
 export const AppLifecycle = singleton<AppLifecycle>(() => new BrowserAppLifecycle());
 
-export class FakeAppLifecycle implements AppLifecycle {
-  readonly listeners = new Set<AppLifecycleListener>();
-
-  subscribe(listener: AppLifecycleListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  emit(state: AppLifecycleState): void {
-    for (const listener of [...this.listeners]) listener(state);
-  }
-}

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from './clock';
-import { MemoryBackend, PreferenceStore } from './preference-store';
+import { PreferenceStore } from './preference-store';
+import { FakeKeyValueBackend } from './fake-preference-store';
 import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition, PreferenceRatingEngine } from '../ads/rating-engine';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 // Two windows of the app (an installed one and a tab): each loads its own store over one storage.
-async function twoWindows(backend: MemoryBackend): Promise<[PreferenceStore, PreferenceStore]> {
+async function twoWindows(backend: FakeKeyValueBackend): Promise<[PreferenceStore, PreferenceStore]> {
   PreferenceStore.resetForTest(backend);
   const first = await PreferenceStore.instance;
   PreferenceStore.resetForTest(backend);
@@ -19,13 +20,13 @@ function engineOver(store: PreferenceStore): PreferenceRatingEngine {
   return new PreferenceRatingEngine({ prefix: 'rateApp_', storeId: 'app.id', conditions }, async () => store);
 }
 
-let backend: MemoryBackend;
+let backend: FakeKeyValueBackend;
 beforeEach(() => {
-  backend = new MemoryBackend();
+  backend = new FakeKeyValueBackend();
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  PreferenceStore.resetForTest();
+  PreferenceStore.resetForTest(new FakeKeyValueBackend());
 });
 
 describe('preference store with two windows over one storage', () => {

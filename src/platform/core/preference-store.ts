@@ -31,26 +31,6 @@ export function localStorageBackend(): KeyValueBackend {
   };
 }
 
-/** An in-memory backend for tests; `failWrites` makes every write throw like a full quota. */
-export class MemoryBackend implements KeyValueBackend {
-  readonly map = new Map<string, string>();
-  failWrites: Error | null = null;
-  getItem(k: string): string | null {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    if (this.failWrites) throw this.failWrites;
-    this.map.set(k, v);
-  }
-  removeItem(k: string): void {
-    if (this.failWrites) throw this.failWrites;
-    this.map.delete(k);
-  }
-  keys(): string[] {
-    return [...this.map.keys()];
-  }
-}
-
 let backendFactory: () => KeyValueBackend = localStorageBackend;
 
 export class PreferenceStore {
@@ -68,7 +48,7 @@ export class PreferenceStore {
   }
 
   /** A fresh store over `backend` on the next read. */
-  static resetForTest(backend: KeyValueBackend = new MemoryBackend()): void {
+  static resetForTest(backend: KeyValueBackend): void {
     backendFactory = () => backend;
     PreferenceStore.shared.resetForTest();
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserScreenOrientation, FakeScreenOrientation, ScreenOrientation, type DeviceOrientation } from './screen-orientation';
+import { BrowserScreenOrientation, ScreenOrientation, type DeviceOrientation } from './screen-orientation';
+import { FakeScreenOrientation } from './fake-screen-orientation';
 
 function fakeApi(lock: (type: string) => Promise<void>) {
   return { lock: vi.fn(lock), unlock: vi.fn() };

@@ -51,15 +51,5 @@ export class BrowserScreenOrientation implements ScreenOrientation {
   }
 }
 
-/** Records every request. */
-export class FakeScreenOrientation implements ScreenOrientation {
-  readonly calls: DeviceOrientation[][] = [];
-
-  setAllowedOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
-    this.calls.push([...orientations]);
-    return Promise.resolve();
-  }
-}
-
 /** The process-wide layer, the browser's unless a test replaced it. */
 export const ScreenOrientation = singleton<ScreenOrientation>(() => new BrowserScreenOrientation());

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserUrlLauncher, FakeUrlLauncher, UrlLauncher } from './url-launcher';
+import { BrowserUrlLauncher, UrlLauncher } from './url-launcher';
+import { FakeUrlLauncher } from './fake-url-launcher';
 
 const PLAY = 'https://play.google.com/store/apps/details?id=com.ironvale.radio';
 

@@ -49,21 +49,6 @@ export class BrowserUrlLauncher implements UrlLauncher {
   }
 }
 
-/** Records launches; refuses what the browser launcher refuses, and anything in `refuse`. */
-export class FakeUrlLauncher implements UrlLauncher {
-  readonly launched: string[] = [];
-  readonly refuse = new Set<string>();
-
-  canLaunch(url: string): Promise<boolean> {
-    return Promise.resolve(launchTarget(url) !== null && !this.refuse.has(url));
-  }
-
-  async launch(url: string): Promise<void> {
-    if (launchTarget(url) === null || this.refuse.has(url)) throw new Error('Could not launch ' + url);
-    this.launched.push(url);
-  }
-}
-
 /** The process-wide launcher, the browser's unless a test replaced it. */
 export const UrlLauncher = Object.assign(
   singleton<UrlLauncher>(() => new BrowserUrlLauncher()),

@@ -38,12 +38,3 @@ export class BrowserFirebaseInitializer implements FirebaseInitializer {
 
 export const firebaseInitializer: FirebaseInitializer = new BrowserFirebaseInitializer();
 
-export class FakeFirebaseInitializer implements FirebaseInitializer {
-  calls = 0;
-  constructor(public failure: Error | null = null) {}
-
-  async initializeApp(): Promise<void> {
-    this.calls++;
-    if (this.failure) throw this.failure;
-  }
-}
