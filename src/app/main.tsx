@@ -7,12 +7,14 @@ import '@fontsource/lato/latin-700.css';
 import '../platform/ui/base.css';
 import { whenIdle } from '../platform/core/idle';
 import { preparePlayback, setPlaybackLoader } from '../platform/media/playback-install';
+import { installPlatform, installPlayback } from './install-platform';
 import { main } from './start-up';
 
+installPlatform();
 // Nothing waits for start-up; an error it doesn't catch reaches the crash reporter's handlers.
 void main();
 
 // The stream player and the media session load once the first screen is up: it doesn't need them.
 // A radio page asks for them as it opens, and a play pressed before they are here waits for them.
-setPlaybackLoader(() => import('../platform/media/browser-playback').then(({ installBrowserPlayback }) => installBrowserPlayback()));
+setPlaybackLoader(installPlayback);
 void whenIdle().then(preparePlayback);

@@ -9,7 +9,7 @@ import { AppSlots } from '../config/app-slots';
 import { settings } from '../config/settings';
 import { CrashReporter } from '../platform/reporting/crash-reporter';
 import { ProviderScope, override } from '../platform/core/dependency-container';
-import { firebaseInitializer, type FirebaseInitializer } from '../platform/reporting/firebase';
+import { BrowserFirebaseInitializer, firebaseOptionsFromSettings, type FirebaseInitializer } from '../platform/reporting/firebase';
 import { developerLog, setDebugLog } from '../platform/core/log';
 import { PreferenceStore } from '../platform/core/preference-store';
 import { AnalyticsGate, startAnalytics } from '../reporting/analytics';
@@ -33,7 +33,7 @@ export interface StartUpLayers {
 export function browserLayers(container: () => HTMLElement = () => document.getElementById('root')!): StartUpLayers {
   return {
     crashReporter: () => CrashReporter.instance,
-    firebase: firebaseInitializer,
+    firebase: new BrowserFirebaseInitializer(() => firebaseOptionsFromSettings(settings.firebaseOptions)),
     gates: () => NavigationService.instance.gates,
     analyticsGate: () => AnalyticsGate.instance,
     initAds,

@@ -5,6 +5,21 @@ function setting(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+export const DEFAULT_CRASH_SAMPLE_RATE = 0.1;
+
+/** VITE_CRASH_SAMPLE_RATE when it is a number in [0, 1], otherwise the default. */
+export function crashSampleRate(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return DEFAULT_CRASH_SAMPLE_RATE;
+  const value = Number(raw);
+  return Number.isFinite(value) && value >= 0 && value <= 1 ? value : DEFAULT_CRASH_SAMPLE_RATE;
+}
+
+/** A duration in milliseconds when it is a positive number; otherwise none, and the player's own default holds. */
+function positiveMs(raw: string | undefined): number | undefined {
+  const ms = Number(raw?.trim() || NaN);
+  return Number.isFinite(ms) && ms > 0 ? ms : undefined;
+}
+
 /** The settings from a set of VITE_* variables. The build reads them too (for the pages' policy): no import.meta here. */
 export function readSettings(env: Record<string, string | undefined>) {
   return Object.freeze({
@@ -30,6 +45,23 @@ export function readSettings(env: Record<string, string | undefined>) {
     /** AdMob ad unit ids. */
     admobInterstitialUnitId: setting(env.VITE_ADMOB_INTERSTITIAL_UNIT_ID, 'ca-app-pub-5183720946251837/8203619475'),
     admobBannerUnitId: setting(env.VITE_ADMOB_BANNER_UNIT_ID, 'ca-app-pub-5183720946251837/3947162058'),
+    /** Where the browser's analytics agent sends events; empty: there is no agent. */
+    analyticsAgentUrl: env.VITE_ANALYTICS_AGENT_URL ?? '',
+    /** Options of the second analytics back end's app as JSON text; parsed (and refused) where it starts. */
+    firebaseOptions: env.VITE_FIREBASE_OPTIONS ?? '',
+    /** Share of crash events that are sent. */
+    crashSampleRate: crashSampleRate(env.VITE_CRASH_SAMPLE_RATE),
+    /** The platform API level the app reads, for tests; empty: read from the user agent. */
+    deviceApiLevel: env.VITE_DEVICE_API_LEVEL ?? '',
+    /** The stream player's relay and limits; a limit left unset keeps the player's default. */
+    streamPlayer: Object.freeze({
+      relay: env.VITE_STREAM_RELAY?.trim() || null,
+      startTimeoutMs: positiveMs(env.VITE_STREAM_ROUTE_TIMEOUT_MS),
+      startBudgetMs: positiveMs(env.VITE_STREAM_START_BUDGET_MS),
+      stallLimitMs: positiveMs(env.VITE_STREAM_STALL_LIMIT_MS),
+    }),
+    /** The build's base address, where the bundle's files are served from. */
+    baseUrl: env.BASE_URL ?? '/',
   });
 }
 

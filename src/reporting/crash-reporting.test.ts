@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RouteInfo, RouteKind } from '../platform/navigator';
 import { SentryCrashReporter, type CrashHint } from '../platform/reporting/crash-reporter';
 import { FakeCrashReporter } from '../platform/reporting/fake-crash-reporter';
-import { configureCrashContext, configureCrashReporting, crashSampleRate, releaseText, tagEventWithActivity } from './crash-reporting';
+import { crashSampleRate } from '../config/read-settings';
+import { configureCrashContext, configureCrashReporting, releaseText, tagEventWithActivity } from './crash-reporting';
 import { reportingTestConfig } from '../test/test-app-config';
 import { capturingTransport, errorEvents, type Envelope } from '../test/crash-reporter-test-kit';
 

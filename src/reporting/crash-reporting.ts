@@ -1,21 +1,13 @@
 // What every crash report carries: options fixed at start, and the user and tags of the scope.
 import type { AppConfig } from '../config/app-config';
+import { settings } from '../config/settings';
 import type { CrashEvent, CrashHint, CrashReporterOptions, CrashScope } from '../platform/reporting/crash-reporter';
-
-export const DEFAULT_CRASH_SAMPLE_RATE = 0.1;
-
-/** VITE_CRASH_SAMPLE_RATE when it is a number in [0, 1], otherwise the default. */
-export function crashSampleRate(raw: string | undefined = import.meta.env.VITE_CRASH_SAMPLE_RATE): number {
-  if (raw === undefined || raw.trim() === '') return DEFAULT_CRASH_SAMPLE_RATE;
-  const value = Number(raw);
-  return Number.isFinite(value) && value >= 0 && value <= 1 ? value : DEFAULT_CRASH_SAMPLE_RATE;
-}
 
 export function releaseText(config: AppConfig): string {
   return `${config.packageName}+${config.appVersion}+${String(config.versionCode)}@${config.builderVersion}`;
 }
 
-export function configureCrashReporting(options: CrashReporterOptions, config: AppConfig, sampleRate: number = crashSampleRate()): void {
+export function configureCrashReporting(options: CrashReporterOptions, config: AppConfig, sampleRate: number = settings.crashSampleRate): void {
   options.dsn = config.crashReportConfig.dsn;
   options.release = releaseText(config);
   options.beforeSend = tagEventWithActivity;

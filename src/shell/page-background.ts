@@ -1,11 +1,12 @@
 import type { CSSProperties } from 'react';
 import type { Color, Theme } from '../config/theme';
 import type { ImageAsset } from '../config/activity-config';
+import { settings } from '../config/settings';
 import { cssColor } from './theme-css';
 
 /** Where the app's image assets are served from. */
 export function assetUrl(asset: string): string {
-  return `${import.meta.env.BASE_URL}${asset}`;
+  return `${settings.baseUrl}${asset}`;
 }
 
 /** The page's decoration: the colour, and over it the image (if any) covering the box, centred, once. */

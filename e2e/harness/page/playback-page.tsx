@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppContent, STATIONS } from '../../../src/config/app-content';
+import { settings } from '../../../src/config/settings';
 import { installBrowserPlayback } from '../../../src/platform/media/browser-playback';
 import { warmPlayback } from '../../../src/platform/media/playback-install';
 import { useControllerState } from '../../../src/platform/core/use-controller-state';
@@ -12,13 +13,17 @@ import { createPlayerController, type PlayerController } from '../../../src/play
 
 // Every media element the players make, so that a journey can tell what is audible.
 const elements: HTMLAudioElement[] = [];
-installBrowserPlayback({
-  createAudio: () => {
-    const audio = new Audio();
-    elements.push(audio);
-    return audio;
+installBrowserPlayback(
+  {
+    ...settings.streamPlayer,
+    createAudio: () => {
+      const audio = new Audio();
+      elements.push(audio);
+      return audio;
+    },
   },
-});
+  settings.baseUrl,
+);
 
 /**
  * Elements that play a real stream now (not paused, not the library's silent start clip; through

@@ -210,12 +210,10 @@ class DeferredBannerAd implements BannerAd {
   }
 }
 
-// Read inline so that a build without test ads drops the layer's import altogether.
-const TEST_ADS = import.meta.env.VITE_TEST_ADS === 'true';
-
-function testAdSdk(): AdSdk {
+/** Our own test creatives in place of the ad network; the layer is fetched on first use. */
+export function testAdSdk(): AdSdk {
   return new DeferredAdSdk(() => import('./test-ads/test-ad-sdk').then(({ TestAdSdk }) => new TestAdSdk()));
 }
 
 /** The process-wide SDK, the browser's unless a test replaced it. */
-export const AdSdk = singleton<AdSdk>(() => (TEST_ADS ? testAdSdk() : new BrowserAdSdk()));
+export const AdSdk = singleton<AdSdk>(() => new BrowserAdSdk());

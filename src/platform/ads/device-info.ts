@@ -44,7 +44,7 @@ export function apiLevelFromUserAgent(userAgent: string): number {
   return level;
 }
 
-/** A whole number set for tests (VITE_DEVICE_API_LEVEL) wins over the user agent. */
+/** A whole number set for tests wins over the user agent. */
 function overrideLevel(raw: string | undefined): number | null {
   const text = raw?.trim() ?? '';
   return /^\d+$/.test(text) ? Number(text) : null;
@@ -53,7 +53,7 @@ function overrideLevel(raw: string | undefined): number | null {
 export class BrowserDeviceInfo implements DeviceInfo {
   constructor(
     private readonly userAgent: () => string = () => (typeof navigator === 'undefined' ? '' : navigator.userAgent),
-    private readonly override: string | undefined = import.meta.env.VITE_DEVICE_API_LEVEL,
+    private readonly override?: string,
   ) {}
 
   async read(): Promise<DeviceDetails> {

@@ -6,9 +6,9 @@ import { setPlaybackWarmer } from './playback-install';
 import { StreamPlayerFactory } from './stream-player';
 import { TemporaryDirectory } from './temp-directory';
 
-/** Installs the browser's stream player, media session and temporary directory. */
-export function installBrowserPlayback(playerOptions: BrowserStreamPlayerOptions = {}): void {
-  TemporaryDirectory.install(new BrowserTemporaryDirectory());
+/** Installs the browser's stream player, media session and temporary directory (its assets under `assetBase`). */
+export function installBrowserPlayback(playerOptions: BrowserStreamPlayerOptions, assetBase: string): void {
+  TemporaryDirectory.install(new BrowserTemporaryDirectory(assetBase));
   MediaService.install(new BrowserMediaService());
   StreamPlayerFactory.install(() => new BrowserStreamPlayer(playerOptions));
   setPlaybackWarmer(playerOptions.loadLibrary ?? loadIcecastLibrary);

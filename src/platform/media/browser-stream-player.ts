@@ -61,17 +61,6 @@ export const loadIcecastLibrary: () => Promise<IcecastPlayerClass> = loadOnce(()
   }),
 );
 
-export function configuredRelay(): string | null {
-  const value = (import.meta.env.VITE_STREAM_RELAY as string | undefined)?.trim();
-  return value ? value : null;
-}
-
-/** A duration setting in milliseconds; anything but a positive number gives the fallback. */
-export function msSetting(value: string | undefined, fallback: number): number {
-  const ms = Number(value?.trim() || NaN);
-  return Number.isFinite(ms) && ms > 0 ? ms : fallback;
-}
-
 /** A rejection of play() that only says a pause or a new source overtook it. */
 export function isInterruptedPlay(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
@@ -492,13 +481,13 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
 
   constructor(options: BrowserStreamPlayerOptions = {}) {
     super();
-    this.relay = options.relay !== undefined ? options.relay : configuredRelay();
+    this.relay = options.relay ?? null;
     this.loadLibrary = options.loadLibrary ?? loadIcecastLibrary;
     this.createAudio = options.createAudio ?? (() => new Audio());
     this.pageUrl = options.pageUrl ?? (() => new URL(window.location.href));
-    this.startTimeoutMs = options.startTimeoutMs ?? msSetting(import.meta.env.VITE_STREAM_ROUTE_TIMEOUT_MS as string | undefined, DEFAULT_ROUTE_TIMEOUT_MS);
-    this.startBudgetMs = options.startBudgetMs ?? msSetting(import.meta.env.VITE_STREAM_START_BUDGET_MS as string | undefined, DEFAULT_START_BUDGET_MS);
-    this.stallLimitMs = options.stallLimitMs ?? msSetting(import.meta.env.VITE_STREAM_STALL_LIMIT_MS as string | undefined, DEFAULT_STALL_LIMIT_MS);
+    this.startTimeoutMs = options.startTimeoutMs ?? DEFAULT_ROUTE_TIMEOUT_MS;
+    this.startBudgetMs = options.startBudgetMs ?? DEFAULT_START_BUDGET_MS;
+    this.stallLimitMs = options.stallLimitMs ?? DEFAULT_STALL_LIMIT_MS;
   }
 
   /** The media element that plays (for diagnostics and measurements). */

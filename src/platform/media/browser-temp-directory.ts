@@ -10,7 +10,7 @@ export class BrowserTemporaryDirectory implements TemporaryDirectory {
   private root: Promise<FileSystemDirectoryHandle | null> | null = null;
 
   constructor(
-    private readonly base: string = import.meta.env.BASE_URL,
+    private readonly base: string,
     readonly directory = '/tmp',
   ) {}
 

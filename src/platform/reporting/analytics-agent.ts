@@ -1,5 +1,5 @@
 // The analytics agent. A browser has no agent of its own, so the browser implementation sends
-// nothing unless an endpoint is configured (VITE_ANALYTICS_AGENT_URL, empty by default).
+// nothing unless it is given an endpoint (none by default).
 import { singleton } from '../core/singleton';
 
 export type AnalyticsParams = Readonly<Record<string, string>>;
@@ -41,7 +41,7 @@ export class BrowserAnalyticsAgent implements AnalyticsAgent {
   private readonly session: Record<string, unknown> = {};
 
   constructor(
-    private readonly endpoint: string = import.meta.env.VITE_ANALYTICS_AGENT_URL ?? '',
+    private readonly endpoint: string = '',
     private readonly send: Send = postJson,
   ) {}
 

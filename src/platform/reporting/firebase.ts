@@ -8,7 +8,7 @@ export interface FirebaseInitializer {
 }
 
 /** Options for the default app from VITE_FIREBASE_OPTIONS (a JSON object); none by default. */
-export function firebaseOptionsFromSettings(raw: string | undefined = import.meta.env.VITE_FIREBASE_OPTIONS): Record<string, string> | null {
+export function firebaseOptionsFromSettings(raw: string | undefined): Record<string, string> | null {
   if (!raw) return null;
   const parsed: unknown = JSON.parse(raw);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
@@ -21,7 +21,7 @@ type FirebaseApp = Pick<typeof import('firebase/app'), 'initializeApp'>;
 
 export class BrowserFirebaseInitializer implements FirebaseInitializer {
   constructor(
-    private readonly options: () => Record<string, string> | null = () => firebaseOptionsFromSettings(),
+    private readonly options: () => Record<string, string> | null,
     // The library is asked for once the first screen is up, so it never competes with it.
     private readonly idle: () => Promise<void> = whenIdle,
     private readonly load: () => Promise<FirebaseApp> = () => import('firebase/app'),
@@ -35,6 +35,4 @@ export class BrowserFirebaseInitializer implements FirebaseInitializer {
     else initializeApp();
   }
 }
-
-export const firebaseInitializer: FirebaseInitializer = new BrowserFirebaseInitializer();
 
