@@ -1,11 +1,10 @@
 // Usage reporting: the analytics agent's set-up and launch event, and the gate that the second
 // analytics back end contributes to navigation.
-import type { ActivityConfig } from '../config/activity-config';
 import type { AppConfig } from '../config/app-config';
 import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
 import { PreferenceStore } from '../platform/core/preference-store';
 import { singleton } from '../platform/core/singleton';
-import type { NavigationGate } from '../shell/navigation-gate';
+import { PassiveGate } from '../shell/navigation-gate';
 
 export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 
@@ -38,10 +37,11 @@ export function startAnalytics(config: AppConfig, agent: AnalyticsAgent = Analyt
 }
 
 /** Never takes a navigation over; its flag follows the stored preference once the store has loaded. */
-export class AnalyticsGate implements NavigationGate {
+export class AnalyticsGate extends PassiveGate {
   enabled = true;
 
   private constructor() {
+    super();
     PreferenceStore.instance
       .then((store) => {
         this.enabled = store.getBool(ANALYTICS_ENABLED_KEY) ?? true;
@@ -56,10 +56,4 @@ export class AnalyticsGate implements NavigationGate {
   }
 
   static readonly resetForTest = AnalyticsGate.shared.resetForTest;
-
-  async onNavigate(_target: ActivityConfig, _proceed: () => void): Promise<boolean> {
-    return false;
-  }
-
-  onNavigated(_target: ActivityConfig): void {}
 }

@@ -7,3 +7,12 @@ export interface NavigationGate {
   /** Called when a navigation completes, just before its route is pushed. */
   onNavigated(target: ActivityConfig): void;
 }
+
+/** A gate that is only there to be told of navigations: it never takes one over. */
+export class PassiveGate implements NavigationGate {
+  async onNavigate(_target: ActivityConfig, _proceed: () => void): Promise<boolean> {
+    return false;
+  }
+
+  onNavigated(_target: ActivityConfig): void {}
+}

@@ -1,8 +1,8 @@
 // The mobile ad SDK: start-up with its adapters' statuses, full-screen interstitials and banners.
 // A browser has no ad network: its implementation (below) starts at once with no adapters, and every
 // load fails with one clear error, so the app behaves as with no fill: no interstitial ever shows
-// and banners stay empty. A build with VITE_TEST_ADS=true serves creatives of our own instead; that
-// layer is loaded on first use, so other builds never fetch it.
+// and banners stay empty. A build with test ads installs creatives of our own instead (`testAdSdk`);
+// that layer is loaded on first use, and other builds leave it out.
 import { singleton } from '../core/singleton';
 
 /** One mediation adapter as the SDK's start-up reports it. */
