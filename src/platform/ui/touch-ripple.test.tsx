@@ -53,4 +53,27 @@ describe('Tappable', () => {
       vi.useRealTimers();
     }
   });
+
+  const press = (surface: HTMLElement): void => {
+    fireEvent.pointerDown(surface, { button: 0 });
+  };
+  it.each([
+    ['a press released after the view has gone', press, true],
+    ['a release whose fade is still running', (surface: HTMLElement): void => {
+      press(surface);
+      fireEvent.pointerUp(window);
+    }, false],
+    ['a pulse of a tap without a pointer', (surface: HTMLElement) => fireEvent.click(surface, { detail: 0 }), false],
+  ] as const)('leaves nothing pending once unmounted: %s', (_name, touch, releaseAfter) => {
+    vi.useFakeTimers();
+    try {
+      const { unmount } = render(<Tappable ariaLabel="tap" onTap={() => {}} />);
+      touch(screen.getByRole('button', { name: 'tap' }));
+      unmount();
+      if (releaseAfter) fireEvent.pointerUp(window);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

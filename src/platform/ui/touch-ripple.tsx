@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { clock, type TimerHandle } from '../core/clock';
 import { cx } from './class-names';
 import styles from './touch-ripple.module.css';
 
@@ -46,6 +47,27 @@ let nextId = 1;
  */
 export function TouchRipple({ color, unbounded = false, radius, disabled = false, ref }: TouchRippleProps) {
   const layerRef = useRef<HTMLSpanElement>(null);
+  // What a press leaves pending (fade timers, release listeners) ends with the layer, so nothing
+  // fires into a view that is gone.
+  const pending = useRef(new Set<() => void>());
+  const later = useCallback((fn: () => void, ms: number) => {
+    let timer: TimerHandle | null = null;
+    const stop = () => {
+      timer?.cancel();
+      pending.current.delete(stop);
+    };
+    timer = clock.setTimeout(() => {
+      pending.current.delete(stop);
+      fn();
+    }, ms);
+    pending.current.add(stop);
+  }, []);
+  useEffect(() => {
+    const all = pending.current;
+    return () => {
+      for (const stop of [...all]) stop();
+    };
+  }, []);
   const [ripples, setRipples] = useState<Ripple[]>([]);
 
   const spawn = useCallback(
@@ -68,18 +90,18 @@ export function TouchRipple({ color, unbounded = false, radius, disabled = false
 
   const release = useCallback((id: number) => {
     setRipples((list) => list.map((r) => (r.id === id ? { ...r, fading: true } : r)));
-    setTimeout(() => setRipples((list) => list.filter((r) => r.id !== id)), 300);
-  }, []);
+    later(() => setRipples((list) => list.filter((r) => r.id !== id)), 300);
+  }, [later]);
 
   useImperativeHandle(
     ref,
     () => ({
       pulse() {
         const id = spawn(null, null);
-        if (id !== null) setTimeout(() => release(id), 150);
+        if (id !== null) later(() => release(id), 150);
       },
     }),
-    [spawn, release],
+    [spawn, release, later],
   );
 
   useEffect(() => {
@@ -89,13 +111,18 @@ export function TouchRipple({ color, unbounded = false, radius, disabled = false
       if (event.button !== 0) return;
       const id = spawn(event.clientX, event.clientY);
       if (id === null) return;
-      const end = () => {
+      const stop = () => {
         window.removeEventListener('pointerup', end);
         window.removeEventListener('pointercancel', end);
+        pending.current.delete(stop);
+      };
+      const end = () => {
+        stop();
         release(id);
       };
       window.addEventListener('pointerup', end);
       window.addEventListener('pointercancel', end);
+      pending.current.add(stop);
     };
     parent.addEventListener('pointerdown', onDown);
     return () => parent.removeEventListener('pointerdown', onDown);
