@@ -14,7 +14,7 @@ import { developerLog, setDebugLog } from '../platform/core/log';
 import { PreferenceStore } from '../platform/core/preference-store';
 import { AnalyticsGate, startAnalytics } from '../reporting/analytics';
 import { configureCrashContext, configureCrashReporting } from '../reporting/crash-reporting';
-import { AppRoot } from '../shell/app-root';
+import { AppRoot } from './app-root';
 import type { NavigationGate } from '../shell/navigation-gate';
 import { NavigationService } from '../shell/navigation-service';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppConfig, type AppConfigFields } from '../config/app-config';
-import { AppRoot } from '../shell/app-root';
+import { AppRoot } from '../test/composed-app';
 import { appContentFields, startAppServices, stopAppServices } from '../test/shell-fixtures';
 
 const flush = () => act(async () => {});

@@ -7,7 +7,7 @@ import { Navigator } from '../platform/navigator';
 import { DashboardScrollContext } from './dashboard-scroll';
 import { DashboardTileList } from './dashboard-tile-list';
 import { resolveDashboardTiles } from './resolve-dashboard-tiles';
-import { AppRoot } from '../shell/app-root';
+import { AppRoot } from '../test/composed-app';
 import { appContentFields, startAppServices, stopAppServices } from '../test/shell-fixtures';
 import { PageStorage } from '../shell/page-storage';
 

@@ -4,7 +4,7 @@ import { AppConfig, type AppConfigFields, type LanguageContext } from '../config
 import { AppContent } from '../config/app-content';
 import { AppSlots } from '../config/app-slots';
 import { override, ProviderScope } from '../platform/core/dependency-container';
-import { AppRoot } from './app-root';
+import { AppRoot } from '../test/composed-app';
 import { AppLanguageRepository } from './language-repository';
 import { LanguagePopoverShape } from './language-selector';
 import { appContentFields, startAppServices, stopAppServices } from '../test/shell-fixtures';

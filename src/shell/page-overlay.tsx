@@ -3,7 +3,6 @@
 import { useOffered } from '../platform/core/dependency-container';
 import { StateController } from '../platform/core/state-controller';
 import { useControllerState } from '../platform/core/use-controller-state';
-import { EventService } from '../reporting/event-service';
 
 export class PageOverlayIdle {
   static readonly instance = new PageOverlayIdle();
@@ -16,12 +15,6 @@ export class PageOverlayController extends StateController<PageOverlayState> {
   constructor() {
     super(PageOverlayIdle.instance);
   }
-}
-
-/** Requires the backend client: the start-up order creates it before the first build of the root. */
-export function createPageOverlayController(): PageOverlayController {
-  void EventService.instance;
-  return new PageOverlayController();
 }
 
 export function PageOverlayView({ route }: { route: string }) {

@@ -1,5 +1,6 @@
-// The root view: offers the configuration and the app-wide controllers, and builds the application
-// view (title, theme, locale, the navigator with its route table and observers, the launch notice).
+// The composition root's view: offers the configuration and the app-wide controllers, and builds
+// the application view (title, theme, locale, the navigator with its route table and observers, the
+// launch notice).
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Activity } from '../config/activity';
 import { AppConfig } from '../config/app-config';
@@ -10,20 +11,27 @@ import { ProviderScope, offer, offerLazily, useOffered, type Entry } from '../pl
 import { applyDocumentRoot } from '../platform/core/document-root';
 import { Navigator, NavigatorController, type NavigatorObserver, type RouteBuilder } from '../platform/navigator';
 import { PageRouteObserver } from '../platform/navigator/page-route-observer';
+import { EventService } from '../reporting/event-service';
 import { RatePromptService } from '../reporting/rate-prompt-service';
+import { NavigationService } from '../shell/navigation-service';
+import { PageOverlayController } from '../shell/page-overlay';
+import { ActivityRouteWatcher, PlayerRouteWatcher } from '../shell/route-watchers';
+import { isRightToLeft, resolveSupportedLocales } from '../shell/supported-locales';
+import { themeCssProperties } from '../shell/theme-css';
+import '../shell/text-roles.css';
 import { buildPage } from './build-page';
-import { NavigationService } from './navigation-service';
-import { createPageOverlayController, PageOverlayController } from './page-overlay';
-import { ActivityRouteWatcher, PlayerRouteWatcher } from './route-watchers';
-import { isRightToLeft, resolveSupportedLocales } from './supported-locales';
-import { themeCssProperties } from './theme-css';
-import './text-roles.css';
 
 /** One entry per activity, in list order: a later equal route replaces the earlier entry. */
 export function buildRouteTable(activities: readonly Activity[]): Map<string, RouteBuilder> {
   const table = new Map<string, RouteBuilder>();
   for (const activity of activities) table.set(activity.config.route, () => buildPage(activity));
   return table;
+}
+
+/** Requires the backend client: the start-up order creates it before the first build of the root. */
+export function createPageOverlayController(): PageOverlayController {
+  void EventService.instance;
+  return new PageOverlayController();
 }
 
 export function createActivePlayerController(): ActivePlayerController {

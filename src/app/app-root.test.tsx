@@ -11,10 +11,9 @@ import { FakeKeyValueBackend } from '../platform/core/fake-preference-store';
 import { FakeRatingEngine } from '../platform/ads/fake-rating-engine';
 import { EventService } from '../reporting/event-service';
 import { RatePromptService } from '../reporting/rate-prompt-service';
-import { AppRoot, AppRootState, buildRouteTable } from './app-root';
-import { createPageOverlayController } from './page-overlay';
-import { useRatePromptCheck } from './page-frame';
-import { ActivityRouteWatcher, PlayerRouteWatcher } from './route-watchers';
+import { AppRoot, AppRootState, buildRouteTable, createPageOverlayController } from './app-root';
+import { useRatePromptCheck } from '../shell/page-frame';
+import { ActivityRouteWatcher, PlayerRouteWatcher } from '../shell/route-watchers';
 import { appContentFields, radioActivity, startAppServices, stopAppServices } from '../test/shell-fixtures';
 
 const flush = () => act(async () => {});
