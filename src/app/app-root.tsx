@@ -5,6 +5,7 @@ import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Activity } from '../config/activity';
 import { AppConfig } from '../config/app-config';
 import { LaunchNoticeGate } from '../pages/launch-notice-gate';
+import { pageSearch } from '../pages/page-search';
 import { ActivePlayerController } from '../playback/active-player-controller';
 import { CrashReporter } from '../platform/reporting/crash-reporter';
 import { ProviderScope, offer, offerLazily, useOffered, type Entry } from '../platform/core/dependency-container';
@@ -14,6 +15,7 @@ import { PageRouteObserver } from '../platform/navigator/page-route-observer';
 import { EventService } from '../reporting/event-service';
 import { RatePromptService } from '../reporting/rate-prompt-service';
 import { NavigationService } from '../shell/navigation-service';
+import { PageFrameParts } from '../shell/page-frame-parts';
 import { PageOverlayController } from '../shell/page-overlay';
 import { ActivityRouteWatcher, PlayerRouteWatcher } from '../shell/route-watchers';
 import { isRightToLeft, resolveSupportedLocales } from '../shell/supported-locales';
@@ -33,6 +35,9 @@ export function createPageOverlayController(): PageOverlayController {
   void EventService.instance;
   return new PageOverlayController();
 }
+
+/** What the page frames place: the activity search. */
+export const pageFrameParts = new PageFrameParts(pageSearch);
 
 export function createActivePlayerController(): ActivePlayerController {
   return new ActivePlayerController();
@@ -59,6 +64,7 @@ export class AppRootState {
       offer(PageRouteObserver, this.pageRouteNotifier),
       offerLazily(ActivePlayerController, createActivePlayerController),
       offer(PageOverlayController, this.pageOverlayController),
+      offer(PageFrameParts, pageFrameParts),
     ];
   }
 

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SearchType, type DashboardActivityConfig } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
 import type { Theme } from '../config/theme';
-import { useOffered, useScope } from '../platform/core/dependency-container';
+import { useOffered } from '../platform/core/dependency-container';
 import { useControllerState } from '../platform/core/use-controller-state';
 import { CrossFade } from '../platform/ui/cross-fade';
 import { AboutAction, isAppBarAction, SearchAction, type AppBarAction } from '../shell/app-bar-actions';
@@ -13,7 +13,8 @@ import { TOOLBAR_HEIGHT } from '../shell/scrolling-app-bar-header';
 import { useStatusBarInset } from '../shell/status-bar-inset';
 import { resolveDashboardTiles } from './resolve-dashboard-tiles';
 import { SearchResultsController, showsResults } from './search-results-controller';
-import { submitSearch } from './submit-search';
+import { useSubmitSearch } from './submit-search';
+import { SearchFieldBar } from './search-field-bar';
 import { DashboardTileList } from './dashboard-tile-list';
 import { DashboardSearchResultsView } from './dashboard-search-results-view';
 import { DashboardScrollContext, type DashboardScroll } from './dashboard-scroll';
@@ -32,9 +33,7 @@ export function dashboardActions(config: DashboardActivityConfig): AppBarAction[
 export function DashboardBody({ config, theme }: { config: DashboardActivityConfig; theme: Theme }) {
   const app = useOffered(AppConfig);
   const tiles = resolveDashboardTiles(config, app);
-  const scope = useScope();
-  const results = useOffered(SearchResultsController);
-  const state = useControllerState(results);
+  const state = useControllerState(useOffered(SearchResultsController));
   const inset = useStatusBarInset();
   const [shrink] = useState(() => new ShrinkOffset());
   const [innerScrolled, setInnerScrolled] = useState(false);
@@ -66,7 +65,7 @@ export function DashboardBody({ config, theme }: { config: DashboardActivityConf
     showing.current = shown;
     follow(offsets.current[shown]);
   }, [shown, follow]);
-  const onSearch = useCallback((query: string) => submitSearch(query, config, scope, results), [config, scope, results]);
+  const onSearch = useSubmitSearch(config);
   const actions = useMemo(() => dashboardActions(config), [config]);
   const [background] = useState(() => <AppBarBackground toolbarHeight={TOOLBAR_HEIGHT} />);
   const title = useAppBarTitle(config.title);
@@ -83,6 +82,7 @@ export function DashboardBody({ config, theme }: { config: DashboardActivityConf
         title={title}
         background={background}
         onSearch={onSearch}
+        searchField={SearchFieldBar}
         shrink={shrink}
       />
       <CrossFade

@@ -5,7 +5,7 @@ import { offerLazily, PageScope, useOffered } from '../platform/core/dependency-
 import { CrashReporter } from '../platform/reporting/crash-reporter';
 import { PageSection } from '../shell/page-frame';
 import { createSearchResultsController, SearchResultsController } from './search-results-controller';
-import { createSearchToggleController, SearchToggleController } from './search-toggle-controller';
+import { createSearchToggleController, SearchToggleController } from '../shell/search-toggle-controller';
 import { DashboardBody } from './dashboard-body';
 
 const searchEntries = [

@@ -7,7 +7,7 @@ import { HOME_ROUTE } from '../config/app-config';
 import { versionLine } from './about-content';
 import { openDeveloperPage } from './open-developer-page';
 import { onBackRequested } from './search-field-bar';
-import { createSearchToggleController, OpenSearch, SearchClosed, SearchOpen } from './search-toggle-controller';
+import { createSearchToggleController, OpenSearch, SearchClosed, SearchOpen } from '../shell/search-toggle-controller';
 import { resolveDashboardTiles } from './resolve-dashboard-tiles';
 import { DashboardActivityConfig, DashboardLink } from '../config/activity-config';
 import type { Activity } from '../config/activity';

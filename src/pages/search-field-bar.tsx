@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { useBottomPageBackGuard, useWillPop } from '../platform/navigator';
 import { useOffered } from '../platform/core/dependency-container';
 import { useControllerState } from '../platform/core/use-controller-state';
-import { CloseSearch, SearchOpen, SearchToggleController } from './search-toggle-controller';
+import { CloseSearch, SearchOpen, SearchToggleController } from '../shell/search-toggle-controller';
 import { SearchReveal } from './search-reveal';
 import { SearchInput } from './search-input';
 import styles from './search-field.module.css';

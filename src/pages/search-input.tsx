@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { IconButton } from '../platform/ui/icon-button';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import { useControllerState } from '../platform/core/use-controller-state';
-import { CloseSearch, SearchClosed, type SearchToggleController } from './search-toggle-controller';
+import { CloseSearch, SearchClosed, type SearchToggleController } from '../shell/search-toggle-controller';
 import styles from './search-field.module.css';
 
 export interface SearchInputProps {

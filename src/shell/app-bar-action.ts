@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { NavigatorController } from '../platform/navigator';
-import type { SearchToggleController } from '../pages/search-toggle-controller';
+import type { SearchToggleController } from './search-toggle-controller';
 
 /** What an action's callback acts on: the bar's own search toggle and the nearest navigator. */
 export interface ActionContext {

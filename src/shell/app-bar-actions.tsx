@@ -3,7 +3,7 @@ import type { ActionContext, AppBarAction } from './app-bar-action';
 import { lazy, Suspense } from 'react';
 import { IconButton } from '../platform/ui/icon-button';
 import { MaterialIcon } from '../platform/ui/material-icon';
-import { OpenSearch } from '../pages/search-toggle-controller';
+import { OpenSearch } from './search-toggle-controller';
 import { loadMatcher } from '../platform/core/text-matcher';
 
 export type { ActionContext, AppBarAction } from './app-bar-action';

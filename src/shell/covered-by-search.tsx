@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useOffered } from '../platform/core/dependency-container';
 import { useControllerState } from '../platform/core/use-controller-state';
-import { SearchOpen, SearchToggleController } from '../pages/search-toggle-controller';
+import { SearchOpen, SearchToggleController } from './search-toggle-controller';
 import styles from './app-bars.module.css';
 
 export const isOpen = (state: unknown) => state instanceof SearchOpen;

@@ -1,15 +1,15 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { AppBar, AppBarBackButton } from '../platform/ui/app-bar';
 import { offerLazily, PageScope, useOffered } from '../platform/core/dependency-container';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { useControllerState } from '../platform/core/use-controller-state';
-import { createSearchToggleController, SearchToggleController } from '../pages/search-toggle-controller';
-import { SearchFieldBar } from '../pages/search-field-bar';
+import { createSearchToggleController, SearchToggleController } from './search-toggle-controller';
 import { buildAppBarActions, type AppBarAction } from './app-bar-actions';
 import { DEFAULT_APP_BAR_ELEVATION, TOOLBAR_HEIGHT } from './scrolling-app-bar-header';
 import { useStatusBarInset } from './status-bar-inset';
 import { CoveredBySearch } from './covered-by-search';
 import { useDrawerButton } from './page-drawer';
+import type { SearchFieldProps } from './page-frame-parts';
 import styles from './app-bars.module.css';
 
 export interface PageAppBarProps {
@@ -20,6 +20,8 @@ export interface PageAppBarProps {
   title: ReactNode;
   background: ReactNode;
   onSearch: (query: string) => void;
+  /** The search field laid over the bar. */
+  searchField: ComponentType<SearchFieldProps>;
   toolbarHeight?: number;
 }
 
@@ -46,7 +48,7 @@ export function useImpliedLeading(implyLeading: boolean): ReactNode {
   return <AppBarBackButton onPress={() => void navigator.maybePop()} />;
 }
 
-function PageAppBarContent({ implyLeading, elevation, actions, title, background, onSearch, toolbarHeight = TOOLBAR_HEIGHT }: PageAppBarProps) {
+function PageAppBarContent({ implyLeading, elevation, actions, title, background, onSearch, searchField: SearchField, toolbarHeight = TOOLBAR_HEIGHT }: PageAppBarProps) {
   const toggle = useOffered(SearchToggleController);
   useControllerState(toggle);
   const navigator = useNavigator();
@@ -70,7 +72,7 @@ function PageAppBarContent({ implyLeading, elevation, actions, title, background
         />
       </CoveredBySearch>
       <div className={styles.field} style={{ top: inset }}>
-        <SearchFieldBar onSearch={onSearch} height={inset + toolbarHeight} />
+        <SearchField onSearch={onSearch} height={inset + toolbarHeight} />
       </div>
     </div>
   );

@@ -1,19 +1,11 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { SearchType, type ActivityConfig } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
-import { offerLazily, PageScope, useOffered, useScope } from '../platform/core/dependency-container';
+import { PageScope, useOffered } from '../platform/core/dependency-container';
 import { afterNextFrame } from '../platform/core/clock';
 import { useNavigator, useRoute } from '../platform/navigator';
-import { useControllerState } from '../platform/core/use-controller-state';
 import { CrossFade } from '../platform/ui/cross-fade';
 import { RatePromptService, type RateDialogContext } from '../reporting/rate-prompt-service';
-import {
-  createSearchResultsController,
-  SearchResultsController,
-  showsResults,
-} from '../pages/search-results-controller';
-import { SearchResultsView } from '../pages/search-results-view';
-import { submitSearch } from '../pages/submit-search';
 import { useAppBarTitle } from './app-bar-title';
 import { AboutAction, isAppBarAction, SearchAction, type AppBarAction } from './app-bar-actions';
 import { appBarElevation, pageBackground } from './page-background';
@@ -21,6 +13,7 @@ import { bannerArea } from './banner-area';
 import { PageAppBar } from './page-app-bar';
 import { PageDrawerHost } from './page-drawer';
 import { PageOverlayView } from './page-overlay';
+import { PageFrameParts, type PageSearch } from './page-frame-parts';
 import { TOOLBAR_HEIGHT } from './scrolling-app-bar-header';
 import { useStatusBarInset } from './status-bar-inset';
 import { themeCssProperties } from './theme-css';
@@ -65,8 +58,6 @@ export function pageActions(config: ActivityConfig, withAbout: boolean): AppBarA
   return actions;
 }
 
-const resultsEntries = [offerLazily(SearchResultsController, () => createSearchResultsController())];
-
 /** What every page stands in: its theme and background, the body, and the banner area below. */
 export function PageSection({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   useRatePromptCheck();
@@ -96,10 +87,11 @@ export function PageSection({ config, children }: { config: ActivityConfig; chil
 
 /** The frame of the radio and about pages: theme, background, app bar with search, banner area. */
 export function PageFrame({ config, body }: PageFrameProps) {
+  const { search } = useOffered(PageFrameParts);
   return (
     <PageSection config={config}>
-      <PageScope entries={resultsEntries}>
-        <PageFrameBody config={config} body={body} />
+      <PageScope entries={search.entries}>
+        <PageFrameBody config={config} body={body} search={search} />
       </PageScope>
       <PageOverlayView route={config.route} />
     </PageSection>
@@ -108,13 +100,11 @@ export function PageFrame({ config, body }: PageFrameProps) {
 
 PageFrame.bannerArea = bannerArea;
 
-function PageFrameBody({ config, body }: PageFrameProps) {
+function PageFrameBody({ config, body, search }: PageFrameProps & { search: PageSearch }) {
   const app = useOffered(AppConfig);
   const theme = config.theme ?? app.theme;
-  const scope = useScope();
-  const results = useOffered(SearchResultsController);
   const inset = useStatusBarInset();
-  const onSearch = useCallback((query: string) => submitSearch(query, config, scope, results), [config, scope, results]);
+  const onSearch = search.useOnSearch(config);
   const actions = pageActions(config, config.route !== '/about');
   const title = useAppBarTitle(config.title);
   return (
@@ -127,24 +117,25 @@ function PageFrameBody({ config, body }: PageFrameProps) {
           title={title}
           background={<div style={{ height: inset + TOOLBAR_HEIGHT }} />}
           onSearch={onSearch}
+          searchField={search.Field}
           toolbarHeight={TOOLBAR_HEIGHT}
         />
       </div>
-      <ContentOrResults body={body} />
+      <ContentOrResults body={body} search={search} />
     </div>
   );
 }
 
 /** Cross-fades the page content into the search results while a search has results or failed. */
-function ContentOrResults({ body }: { body: ReactNode }) {
-  const state = useControllerState(useOffered(SearchResultsController));
+function ContentOrResults({ body, search }: { body: ReactNode; search: PageSearch }) {
+  const showResults = search.useShowsResults();
   return (
     <CrossFade
       className={styles.content}
       childClassName={styles.contentChild}
       first={body}
-      second={<SearchResultsView />}
-      showSecond={showsResults(state)}
+      second={<search.Results />}
+      showSecond={showResults}
       duration={200}
     />
   );

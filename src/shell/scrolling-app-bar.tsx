@@ -1,14 +1,14 @@
-import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { AppBar } from '../platform/ui/app-bar';
 import { useNavigator } from '../platform/navigator';
 import { useOffered } from '../platform/core/dependency-container';
-import { SearchToggleController } from '../pages/search-toggle-controller';
-import { SearchFieldBar } from '../pages/search-field-bar';
+import { SearchToggleController } from './search-toggle-controller';
 import { buildAppBarActions, type ActionContext, type AppBarAction } from './app-bar-actions';
 import { headerExtents, headerLayout, maxExtent, TOOLBAR_HEIGHT } from './scrolling-app-bar-header';
 import { useImpliedLeading } from './page-app-bar';
 import { useStatusBarInset } from './status-bar-inset';
 import { CoveredBySearch, isOpen } from './covered-by-search';
+import type { SearchFieldProps } from './page-frame-parts';
 import { useControllerState } from '../platform/core/use-controller-state';
 import styles from './app-bars.module.css';
 
@@ -50,6 +50,8 @@ export interface ScrollingAppBarProps {
   title: ReactNode;
   background: ReactNode;
   onSearch: (query: string) => void;
+  /** The search field laid over the bar, handed in by the page. */
+  searchField: ComponentType<SearchFieldProps>;
   /** The scroll offset that drives the header. */
   shrink: ShrinkOffset;
 }
@@ -74,6 +76,7 @@ export function ScrollingAppBar(props: ScrollingAppBarProps) {
       title={props.title}
       background={props.background}
       onSearch={props.onSearch}
+      searchField={props.searchField}
       shrink={props.shrink}
     />
   );
@@ -91,6 +94,7 @@ interface HeaderProps {
   title: ReactNode;
   background: ReactNode;
   onSearch: (query: string) => void;
+  searchField: ComponentType<SearchFieldProps>;
   shrink: ShrinkOffset;
 }
 
@@ -106,7 +110,8 @@ export function headerUnchanged(a: HeaderProps, b: HeaderProps): boolean {
     a.statusBarInset === b.statusBarInset &&
     a.shrink === b.shrink &&
     a.forceElevated === b.forceElevated &&
-    a.onSearch === b.onSearch
+    a.onSearch === b.onSearch &&
+    a.searchField === b.searchField
   );
 }
 
@@ -140,7 +145,7 @@ const ScrollingAppBarHeader = memo(function ScrollingAppBarHeader(p: HeaderProps
         />
       </CoveredBySearch>
       <div className={styles.fieldTop} style={{ top: p.statusBarInset }}>
-        <SearchFieldBar onSearch={p.onSearch} height={TOOLBAR_HEIGHT} />
+        <p.searchField onSearch={p.onSearch} height={TOOLBAR_HEIGHT} />
       </div>
     </div>
   );
