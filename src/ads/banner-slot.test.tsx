@@ -85,7 +85,7 @@ describe('the banner area', () => {
     ['with a unit the slot loads one banner', page(), true, 'slot', 1],
   ])('%s', (_name, config, withUnit, area, banners) => {
     if (withUnit) BannerManager.resetForTest(managerWith(new AdMobBannerUnit('admob-unit')));
-    const { container } = render(bannerArea(config));
+    const { container } = render(bannerArea(config, BannerSlot));
     expect(container.querySelector('[data-banner-area]')!.getAttribute('data-banner-area')).toBe(area);
     expect(sdk.banners).toHaveLength(banners);
   });

@@ -11,7 +11,7 @@ import { FakeKeyValueBackend } from '../platform/core/fake-preference-store';
 import { FakeRatingEngine } from '../platform/ads/fake-rating-engine';
 import { EventService } from '../reporting/event-service';
 import { RatePromptService } from '../reporting/rate-prompt-service';
-import { AppRoot, AppRootState, buildRouteTable, createPageOverlayController } from './app-root';
+import { AppRoot, AppRootState, buildRouteTable, createPageOverlayController, pageFrameParts } from './app-root';
 import { useRatePromptCheck } from '../shell/page-frame';
 import { ActivityRouteWatcher, PlayerRouteWatcher } from '../shell/route-watchers';
 import { appContentFields, radioActivity, startAppServices, stopAppServices } from '../test/shell-fixtures';
@@ -136,7 +136,7 @@ describe('rate prompt and the pages', () => {
     service.start(configWith(appContentFields()));
     engine.finishLoading();
     function Checked() {
-      useRatePromptCheck();
+      useRatePromptCheck(pageFrameParts.checkRatePrompt);
       return <p>checked</p>;
     }
     window.history.replaceState(null, '', '/home');

@@ -3,6 +3,7 @@
 // launch notice).
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Activity } from '../config/activity';
+import { BannerSlot } from '../ads/banner-slot';
 import { AppConfig } from '../config/app-config';
 import { LaunchNoticeGate } from '../pages/launch-notice-gate';
 import { pageSearch } from '../pages/page-search';
@@ -36,8 +37,8 @@ export function createPageOverlayController(): PageOverlayController {
   return new PageOverlayController();
 }
 
-/** What the page frames place: the activity search. */
-export const pageFrameParts = new PageFrameParts(pageSearch);
+/** What the page frames place: the activity search, the banner slot and the rate-prompt check. */
+export const pageFrameParts = new PageFrameParts(pageSearch, BannerSlot, (page) => RatePromptService.instance.showIfNeeded(page));
 
 export function createActivePlayerController(): ActivePlayerController {
   return new ActivePlayerController();

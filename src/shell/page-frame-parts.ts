@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 import type { ActivityConfig } from '../config/activity-config';
 import type { Entry } from '../platform/core/dependency-container';
+import type { NavigatorController } from '../platform/navigator';
 
 /** What the search field over an app bar is given by the bar that places it. */
 export interface SearchFieldProps {
@@ -25,6 +26,18 @@ export interface PageSearch {
   readonly Results: ComponentType;
 }
 
+/** The page a check after its build runs for: whether it is still mounted, and its navigator. */
+export interface BuiltPageContext {
+  readonly mounted: boolean;
+  readonly navigator: NavigatorController;
+}
+
 export class PageFrameParts {
-  constructor(readonly search: PageSearch) {}
+  constructor(
+    readonly search: PageSearch,
+    /** The banner slot at the bottom of a page that shows banners. */
+    readonly Banner: ComponentType<{ activity: ActivityConfig }>,
+    /** The rate-prompt check that every build of a frame schedules for after the next frame. */
+    readonly checkRatePrompt: (page: BuiltPageContext) => void,
+  ) {}
 }

@@ -5,7 +5,6 @@ import { PageScope, useOffered } from '../platform/core/dependency-container';
 import { afterNextFrame } from '../platform/core/clock';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { CrossFade } from '../platform/ui/cross-fade';
-import { RatePromptService, type RateDialogContext } from '../reporting/rate-prompt-service';
 import { useAppBarTitle } from './app-bar-title';
 import { AboutAction, isAppBarAction, SearchAction, type AppBarAction } from './app-bar-actions';
 import { appBarElevation, pageBackground } from './page-background';
@@ -13,7 +12,7 @@ import { bannerArea } from './banner-area';
 import { PageAppBar } from './page-app-bar';
 import { PageDrawerHost } from './page-drawer';
 import { PageOverlayView } from './page-overlay';
-import { PageFrameParts, type PageSearch } from './page-frame-parts';
+import { PageFrameParts, type BuiltPageContext, type PageSearch } from './page-frame-parts';
 import { TOOLBAR_HEIGHT } from './scrolling-app-bar-header';
 import { useStatusBarInset } from './status-bar-inset';
 import { themeCssProperties } from './theme-css';
@@ -28,7 +27,7 @@ export interface PageFrameProps {
  * Every build schedules one rate-prompt check for after the next frame, with this page as its context.
  * Being shown again, when the route above it has gone, builds the page too.
  */
-export function useRatePromptCheck(): void {
+export function useRatePromptCheck(check: (page: BuiltPageContext) => void): void {
   const navigator = useNavigator();
   useRoute();
   const mounted = useRef(false);
@@ -39,13 +38,13 @@ export function useRatePromptCheck(): void {
     };
   }, []);
   useEffect(() => {
-    const context: RateDialogContext = {
+    const context: BuiltPageContext = {
       get mounted() {
         return mounted.current;
       },
       navigator,
     };
-    afterNextFrame(() => RatePromptService.instance.showIfNeeded(context));
+    afterNextFrame(() => check(context));
   });
 }
 
@@ -60,7 +59,8 @@ export function pageActions(config: ActivityConfig, withAbout: boolean): AppBarA
 
 /** What every page stands in: its theme and background, the body, and the banner area below. */
 export function PageSection({ config, children }: { config: ActivityConfig; children: ReactNode }) {
-  useRatePromptCheck();
+  const parts = useOffered(PageFrameParts);
+  useRatePromptCheck(parts.checkRatePrompt);
   const app = useOffered(AppConfig);
   const theme = config.theme ?? app.theme;
   // Only the exact style "drawer" gives a page the drawer; no page of this configuration has it.
@@ -80,7 +80,7 @@ export function PageSection({ config, children }: { config: ActivityConfig; chil
           children
         )}
       </div>
-      <div className={styles.bottom}>{bannerArea(config)}</div>
+      <div className={styles.bottom}>{bannerArea(config, parts.Banner)}</div>
     </section>
   );
 }
@@ -97,8 +97,6 @@ export function PageFrame({ config, body }: PageFrameProps) {
     </PageSection>
   );
 }
-
-PageFrame.bannerArea = bannerArea;
 
 function PageFrameBody({ config, body, search }: PageFrameProps & { search: PageSearch }) {
   const app = useOffered(AppConfig);
