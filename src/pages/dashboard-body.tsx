@@ -1,11 +1,11 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { SearchType, type DashboardActivityConfig } from '../config/activity-config';
+import type { DashboardActivityConfig } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
 import type { Theme } from '../config/theme';
 import { useOffered } from '../platform/core/dependency-container';
 import { useControllerState } from '../platform/core/use-controller-state';
 import { CrossFade } from '../platform/ui/cross-fade';
-import { AboutAction, isAppBarAction, SearchAction, type AppBarAction } from '../shell/app-bar-actions';
+import { pageActions } from '../shell/app-bar-actions';
 import { useAppBarTitle } from '../shell/app-bar-title';
 import { appBarElevation } from '../shell/page-background';
 import { AppBarBackground, ScrollingAppBar, ShrinkOffset } from '../shell/scrolling-app-bar';
@@ -19,15 +19,6 @@ import { DashboardTileList } from './dashboard-tile-list';
 import { DashboardSearchResultsView } from './dashboard-search-results-view';
 import { DashboardScrollContext, type DashboardScroll } from './dashboard-scroll';
 import styles from './dashboard-body.module.css';
-
-/** Search (when the page searches), the extra actions, then About, which the dashboard always shows. */
-export function dashboardActions(config: DashboardActivityConfig): AppBarAction[] {
-  const actions: AppBarAction[] = [];
-  if (config.searchType !== SearchType.none) actions.push(SearchAction);
-  actions.push(...config.extraActions.filter(isAppBarAction));
-  actions.push(AboutAction);
-  return actions;
-}
 
 /** The header that scrolls away above the tile list, and the list cross-fading into the search results. */
 export function DashboardBody({ config, theme }: { config: DashboardActivityConfig; theme: Theme }) {
@@ -66,7 +57,8 @@ export function DashboardBody({ config, theme }: { config: DashboardActivityConf
     follow(offsets.current[shown]);
   }, [shown, follow]);
   const onSearch = useSubmitSearch(config);
-  const actions = useMemo(() => dashboardActions(config), [config]);
+  // The dashboard always shows About.
+  const actions = useMemo(() => pageActions(config, true), [config]);
   const [background] = useState(() => <AppBarBackground toolbarHeight={TOOLBAR_HEIGHT} />);
   const title = useAppBarTitle(config.title);
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { SearchType, type ActivityConfig } from '../config/activity-config';
+import type { ActivityConfig } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
 import { PageScope, useOffered } from '../platform/core/dependency-container';
 import { afterNextFrame } from '../platform/core/clock';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { CrossFade } from '../platform/ui/cross-fade';
 import { useAppBarTitle } from './app-bar-title';
-import { AboutAction, isAppBarAction, SearchAction, type AppBarAction } from './app-bar-actions';
+import { pageActions } from './app-bar-actions';
 import { appBarElevation, pageBackground } from './page-background';
 import { bannerArea } from './banner-area';
 import { PageAppBar } from './page-app-bar';
@@ -46,15 +46,6 @@ export function useRatePromptCheck(check: (page: BuiltPageContext) => void): voi
     };
     afterNextFrame(() => check(context));
   });
-}
-
-/** The action list of a page: Search (when the page searches), its extra actions, About (except on "/about"). */
-export function pageActions(config: ActivityConfig, withAbout: boolean): AppBarAction[] {
-  const actions: AppBarAction[] = [];
-  if (config.searchType !== SearchType.none) actions.push(SearchAction);
-  actions.push(...config.extraActions.filter(isAppBarAction));
-  if (withAbout) actions.push(AboutAction);
-  return actions;
 }
 
 /** What every page stands in: its theme and background, the body, and the banner area below. */
@@ -103,6 +94,7 @@ function PageFrameBody({ config, body, search }: PageFrameProps & { search: Page
   const theme = config.theme ?? app.theme;
   const inset = useStatusBarInset();
   const onSearch = search.useOnSearch(config);
+  // Every page but the about page offers About.
   const actions = pageActions(config, config.route !== '/about');
   const title = useAppBarTitle(config.title);
   return (
