@@ -31,29 +31,20 @@ function LoadingPage({ config }: { config: ActivityConfig }) {
   return <main aria-label={config.pageName} aria-busy="true" style={{ minHeight: '100%' }} />;
 }
 
+/** The pages whose code loads on the way. */
+function pageLoadedOnTheWay(activity: Activity, config: ActivityConfig): ReactNode {
+  if (activity instanceof RadioActivity) return <RadioPage config={expectKind(config, RadioActivityConfig)} />;
+  if (activity instanceof AboutActivity) return <AboutPage config={expectKind(config, AboutActivityConfig)} />;
+  throw new TypeError(`No page for the activity at ${activity.config.route}`);
+}
+
 function ActivityPage({ activity }: { activity: Activity }) {
   const appConfig = useOffered(AppConfig);
   const { config } = findActivity(appConfig.activities, activity);
-  if (activity instanceof RadioActivity) {
-    const radio = expectKind(config, RadioActivityConfig);
-    return (
-      <Suspense fallback={<LoadingPage config={radio} />}>
-        <RadioPage config={radio} />
-      </Suspense>
-    );
-  }
   if (activity instanceof DashboardActivity) {
     return <DashboardPage config={expectKind(config, DashboardActivityConfig)} />;
   }
-  if (activity instanceof AboutActivity) {
-    const about = expectKind(config, AboutActivityConfig);
-    return (
-      <Suspense fallback={<LoadingPage config={about} />}>
-        <AboutPage config={about} />
-      </Suspense>
-    );
-  }
-  throw new TypeError(`No page for the activity at ${activity.config.route}`);
+  return <Suspense fallback={<LoadingPage config={config} />}>{pageLoadedOnTheWay(activity, config)}</Suspense>;
 }
 
 /** The page of an activity, built from the configuration's first activity with the same route. */
