@@ -19,7 +19,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const SLOWDOWNS = [1, 4];
 const STAYS_OUT = [
-  ['the radio page', /radio-page|placeholder-page/],
+  ['the radio page', /radio-page/],
   ['the about page', /about-page/],
   ['the sanitiser', /purify/],
   ['the matcher', /fuse/],
