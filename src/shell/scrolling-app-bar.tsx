@@ -65,37 +65,18 @@ export function ScrollingAppBar(props: ScrollingAppBarProps) {
   const leading = useImpliedLeading(props.implyLeading);
   return (
     <ScrollingAppBarHeader
-      implyLeading={props.implyLeading}
+      {...props}
       leading={leading}
-      toolbarHeight={props.toolbarHeight}
       statusBarInset={inset}
-      elevation={props.elevation}
-      forceElevated={props.forceElevated}
       actionViews={buildAppBarActions(actionContext, props.actions)}
-      actions={props.actions}
-      title={props.title}
-      background={props.background}
-      onSearch={props.onSearch}
-      searchField={props.searchField}
-      shrink={props.shrink}
     />
   );
 }
 
-interface HeaderProps {
-  implyLeading: boolean;
+interface HeaderProps extends ScrollingAppBarProps {
   leading: ReactNode;
-  toolbarHeight: number;
   statusBarInset: number;
-  elevation: number | null;
-  forceElevated: boolean;
   actionViews: ReactNode[];
-  actions: readonly AppBarAction[];
-  title: ReactNode;
-  background: ReactNode;
-  onSearch: (query: string) => void;
-  searchField: ComponentType<SearchFieldProps>;
-  shrink: ShrinkOffset;
 }
 
 /** The header is rebuilt only when one of the compared fields differs. */
