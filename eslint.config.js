@@ -1,6 +1,33 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+
+// The import directions of src/, top first: each folder names the folders it may import. Nothing
+// imports app (main.tsx is the entry), and only tests use the test kits in src/test, which may
+// import everything since they compose the app for tests.
+const features = ['pages', 'playback', 'ads', 'reporting'];
+const mayImport = {
+  app: ['app', ...features, 'shell', 'config', 'platform'],
+  ...Object.fromEntries(features.map((feature) => [feature, [...features, 'shell', 'config', 'platform']])),
+  shell: ['shell', 'config', 'platform'],
+  config: ['config', 'platform'],
+  platform: ['platform'],
+};
+const why = {
+  shell: 'the shell is handed what features show, as slots or props',
+  config: 'the configuration is data over the platform layers',
+  platform: 'platform layers stand alone',
+};
+function layerZones({ tests }) {
+  return Object.entries(mayImport)
+    .map(([layer, allowed]) => ({
+      target: `src/${layer}`,
+      from: [...Object.keys(mayImport), ...(tests ? [] : ['test'])].filter((other) => !allowed.includes(other)).map((other) => `src/${other}`),
+      message: `src/${layer} imports only ${allowed.filter((other) => other !== layer).join(', ') || 'its own files'}${why[layer] ? `: ${why[layer]}` : ''}.`,
+    }))
+    .filter((zone) => zone.from.length > 0);
+}
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'dist-bench/', 'node_modules/', 'e2e/artifacts/', 'coverage/'] },
@@ -13,6 +40,17 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  // The import directions above; test files may also use the test kits.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })] },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones({ tests: false }) }] },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones({ tests: true }) }] },
   },
   {
     files: ['**/*.mjs', 'server/**', 'scripts/**', 'e2e/**'],
