@@ -1,9 +1,9 @@
-// The composition root's view: offers the configuration and the app-wide controllers, and builds
-// the application view (title, theme, locale, the navigator with its route table and observers, the
-// launch notice).
+// The composition root's view: offers the configuration, the app-wide controllers and what the page
+// frames place, and builds the application view (title, theme, locale, the navigator with its route
+// table and observers, the launch notice).
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import type { Activity } from '../config/activity';
 import { BannerSlot } from '../ads/banner-slot';
+import type { Activity } from '../config/activity';
 import { AppConfig } from '../config/app-config';
 import { LaunchNoticeGate } from '../pages/launch-notice-gate';
 import { pageSearch } from '../pages/page-search';
