@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ActivityConfig } from '../config/activity-config';
-import { AdMobBannerUnit, BannerUnit } from '../config/ad-units';
+import { BannerUnit } from '../config/ad-units';
+import { AdMobBannerUnit } from './admob-units';
 import { AdSdk } from '../platform/ads/ad-sdk';
 import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
 import { FakeAnalyticsAgent } from '../platform/reporting/fake-analytics-agent';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdMobBannerUnit, AdMobInterstitialUnit, BannerUnit, InterstitialUnit, type AdUnit } from '../config/ad-units';
+import { BannerUnit, InterstitialUnit, type AdUnit } from '../config/ad-units';
+import { AdMobBannerUnit, AdMobInterstitialUnit } from './admob-units';
 import { EventServiceConfig, type AppConfig } from '../config/app-config';
 import { AdSdk } from '../platform/ads/ad-sdk';
 import { ConsentForms } from '../platform/ads/consent-forms';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../config/activity-config';
-import { AdMobInterstitialUnit } from '../config/ad-units';
+import { AdMobInterstitialUnit } from './admob-units';
 import { EventServiceConfig } from '../config/app-config';
 import { AdSdk } from '../platform/ads/ad-sdk';
 import { AnalyticsAgent } from '../platform/reporting/analytics-agent';

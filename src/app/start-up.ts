@@ -2,6 +2,7 @@
 // it, then the ads and services set-up, and only then the user interface and analytics.
 import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AdUnitContent } from '../ads/ad-unit-content';
 import { initAds } from '../ads/init-ads';
 import { AppConfig, APP_TITLE, APP_VERSION, BUILDER_VERSION, HOME_ROUTE, INTERSTITIAL_MIN_INTERVAL_MS, PACKAGE_NAME, VERSION_CODE, configuredCrashReportConfig, configuredLaunchNotice, configuredRatePromptConfig } from '../config/app-config';
 import { AppContent } from '../config/app-content';
@@ -47,8 +48,8 @@ export function browserLayers(container: () => HTMLElement = () => document.getE
 export function buildAppConfig(): AppConfig {
   const activities = AppContent.activityList;
   const theme = AppContent.baseTheme;
-  const bannerAdUnits = AppContent.bannerUnitList;
-  const interstitialAdUnits = AppContent.interstitialUnitList;
+  const bannerAdUnits = AdUnitContent.bannerUnitList;
+  const interstitialAdUnits = AdUnitContent.interstitialUnitList;
   const drawer = AppContent.drawer;
   const extraAdUnits2 = AppContent.extraUnitList2;
   const eventServiceConfig = AppContent.eventServiceConfig;

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AboutActivity, DashboardActivity, RadioActivity } from './activity';
 import { RadioActivityConfig, SearchType } from './activity-config';
-import { AdMobBannerUnit, AdMobInterstitialUnit } from './ad-units';
 import { HOME_ROUTE } from './app-config';
 import { AppContent, STATIONS } from './app-content';
 import { AppSlots } from './app-slots';
@@ -88,10 +87,7 @@ describe('records', () => {
     expect(about.developerPageUrl).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/dev\?id=\d+$/);
   });
 
-  it('lists one AdMob unit per format and empty extra lists', () => {
-    expect(AppContent.interstitialUnitList).toHaveLength(1);
-    expect(AppContent.interstitialUnitList[0]).toBeInstanceOf(AdMobInterstitialUnit);
-    expect(AppContent.bannerUnitList[0]).toBeInstanceOf(AdMobBannerUnit);
+  it('lists empty extra ad units', () => {
     expect([AppContent.extraUnitList1.length, AppContent.extraUnitList2.length]).toEqual([0, 0]);
   });
 });

@@ -10,7 +10,7 @@ import {
   RadioActivityConfig,
   SearchType,
 } from './activity-config';
-import { AdMobBannerUnit, AdMobInterstitialUnit, type AdUnit, type BannerUnit, type InterstitialUnit } from './ad-units';
+import type { AdUnit } from './ad-units';
 import { APP_TITLE, configuredEventServiceConfig, type EventServiceConfig, HOME_ROUTE } from './app-config';
 import { ListContentSource, RadioStream } from './content-source';
 import { edgeInsetsAll } from './dashboard-item';
@@ -230,12 +230,6 @@ export const AppContent = {
   },
   get drawer(): DrawerView {
     return once('drawer', buildDrawer);
-  },
-  get interstitialUnitList(): readonly InterstitialUnit[] {
-    return once('interstitialUnitList', () => Object.freeze([new AdMobInterstitialUnit(settings.admobInterstitialUnitId)]));
-  },
-  get bannerUnitList(): readonly BannerUnit[] {
-    return once('bannerUnitList', () => Object.freeze([new AdMobBannerUnit(settings.admobBannerUnitId)]));
   },
   get extraUnitList1(): readonly AdUnit[] {
     return once('extraUnitList1', () => Object.freeze([]));

@@ -4,7 +4,8 @@ import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
 import { FakeAnalyticsAgent } from '../platform/reporting/fake-analytics-agent';
 import { FakeAdSdk } from '../platform/ads/fake-ad-sdk';
 import { setLogSinks } from '../platform/core/log';
-import { AdMobBannerUnit, AdMobInterstitialUnit } from './ad-units';
+import { AdUnitContent } from './ad-unit-content';
+import { AdMobBannerUnit, AdMobInterstitialUnit } from './admob-units';
 
 let sdk: FakeAdSdk;
 let system: string[];
@@ -64,5 +65,15 @@ describe('AdMobBannerUnit impression', () => {
     unit.manager = {};
     unit.onImpression();
     expect(analytics.events).toEqual([{ name: 'v3-imp-banner-ad', params: { name: 'adMobBanner' } }]);
+  });
+});
+
+describe('AdUnitContent', () => {
+  it('lists one AdMob unit per format, the same objects on every read', () => {
+    expect(AdUnitContent.interstitialUnitList).toHaveLength(1);
+    expect(AdUnitContent.interstitialUnitList[0]).toBeInstanceOf(AdMobInterstitialUnit);
+    expect(AdUnitContent.bannerUnitList[0]).toBeInstanceOf(AdMobBannerUnit);
+    expect(AdUnitContent.bannerUnitList).toBe(AdUnitContent.bannerUnitList);
+    expect(AdUnitContent.interstitialUnitList).toBe(AdUnitContent.interstitialUnitList);
   });
 });
