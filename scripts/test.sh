@@ -1,7 +1,14 @@
 #!/usr/bin/env bash
-# Runs every check: type check, lint, unit tests, the production build and the browser journeys.
+# Runs every check: type check, lint, unit tests, the production build and the browser journeys;
+# with the argument "e2e", only the two builds and the browser journeys (some journeys read the
+# production bundle).
 # Installs what is missing first. Ends with one line: "N passed, N failed".
 set -u
+only=${1:-all}
+case "$only" in
+  all | e2e) ;;
+  *) echo "usage: scripts/test.sh [e2e]"; exit 2 ;;
+esac
 cd "$(dirname "$0")/.."
 export NO_COLOR=1 FORCE_COLOR=0
 
@@ -47,14 +54,15 @@ vitest_counts() {
   fi
 }
 
-step "type check" node_modules/.bin/tsc --noEmit -p tsconfig.json
-step "lint" node_modules/.bin/eslint . --max-warnings=0
+if [ "$only" = all ]; then
+  step "type check" node_modules/.bin/tsc --noEmit -p tsconfig.json
+  step "lint" node_modules/.bin/eslint . --max-warnings=0
 
-echo "== unit tests"
-rm -f .reports/unit.json
-node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=.reports/unit.json
-vitest_counts .reports/unit.json
-
+  echo "== unit tests"
+  rm -f .reports/unit.json
+  node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=.reports/unit.json
+  vitest_counts .reports/unit.json
+fi
 step "production build" node_modules/.bin/vite build --logLevel warn
 step "e2e build" node_modules/.bin/vite build --mode e2e --logLevel warn
 
