@@ -1,4 +1,4 @@
-// All time goes through here so tests can run on fake timers or a fake clock.
+// All time goes through here so tests can run on fake timers.
 export type TimerHandle = { cancel(): void; readonly active: boolean };
 
 export interface Clock {
@@ -7,7 +7,7 @@ export interface Clock {
   setInterval(fn: () => void, ms: number): TimerHandle;
 }
 
-export const browserClock: Clock = {
+export const clock: Clock = {
   now: () => Date.now(),
   setTimeout(fn, ms) {
     let active = true;
@@ -39,22 +39,6 @@ export const browserClock: Clock = {
     };
   },
 };
-
-let current: Clock = browserClock;
-
-export const clock: Clock = {
-  now: () => current.now(),
-  setTimeout: (fn, ms) => current.setTimeout(fn, ms),
-  setInterval: (fn, ms) => current.setInterval(fn, ms),
-};
-
-export function setClock(next: Clock): () => void {
-  const prev = current;
-  current = next;
-  return () => {
-    current = prev;
-  };
-}
 
 /** Runs one callback after the next frame has been drawn (or at once where there are no frames). */
 export function afterNextFrame(fn: () => void): void {

@@ -3,7 +3,7 @@
 // here; once loaded, Sentry's own global handlers take over.
 import type { Breadcrumb, BrowserOptions } from '@sentry/browser';
 import { singleton } from '../core/singleton';
-import { browserClock, type Clock, type TimerHandle } from '../core/clock';
+import { clock as appClock, type Clock, type TimerHandle } from '../core/clock';
 import { handUncaughtTo, stopCatchingUncaught, type Uncaught } from './early-errors';
 import type { NavigatorObserver, RouteInfo } from '../navigator';
 import type { SentryClient } from './sentry-client';
@@ -102,7 +102,7 @@ export class SentryCrashReporter implements CrashReporter {
   constructor(
     private readonly overrides: Partial<BrowserOptions> = {},
     private readonly load: () => Promise<typeof import('./sentry-client')> = () => import('./sentry-client'),
-    private readonly clock: Clock = browserClock,
+    private readonly clock: Clock = appClock,
   ) {}
 
   async start(optionsCallback: (options: CrashReporterOptions) => void, appRunner: () => void | Promise<void>): Promise<void> {

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { browserClock, type TimerHandle } from '../core/clock';
+import { clock, type TimerHandle } from '../core/clock';
 import { Tappable } from './touch-ripple';
 import { cx } from './class-names';
 import styles from './icon-button.module.css';
@@ -78,7 +78,7 @@ function WithTooltip({ text, children }: { text: string; children: ReactNode }) 
   const show = (delay: number) => {
     setWanted(true);
     timer.current?.cancel();
-    timer.current = browserClock.setTimeout(() => setOpen(true), delay);
+    timer.current = clock.setTimeout(() => setOpen(true), delay);
   };
   const hide = () => {
     timer.current?.cancel();
