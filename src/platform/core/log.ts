@@ -14,10 +14,6 @@ export function setDebugLog(fn: DebugPrint): void {
   debugPrint = fn;
 }
 
-export function currentDebugLog(): DebugPrint {
-  return debugPrint;
-}
-
 export type LogSink = (message: string) => void;
 
 let systemSink: LogSink = (message) => console.info(message);

@@ -123,11 +123,3 @@ export function useAnimationValue(controller: AnimationController): number {
     () => controller.value,
   );
 }
-
-/** The animation's status, rebuilding when it changes. */
-export function useAnimationStatus(controller: AnimationController): AnimationStatus {
-  return useSyncExternalStore(
-    (onChange) => controller.addStatusListener(onChange),
-    () => controller.status,
-  );
-}
