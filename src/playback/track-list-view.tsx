@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { type AnimationController, useAnimationValue } from '../platform/ui/animation-controller';
 import { useOffered } from '../platform/core/dependency-container';
 import type { MediaEntry } from '../platform/media/media-types';
-import { cubicBezier } from '../platform/ui/curves';
+import { fastOutSlowIn } from '../platform/ui/curves';
 import { SizeTransition } from '../platform/ui/size-transition';
 import { Tappable } from '../platform/ui/touch-ripple';
 import { useControllerState } from '../platform/core/use-controller-state';
@@ -11,7 +11,6 @@ import type { PlayerState } from './player-state';
 import { unawaited } from './unawaited';
 import styles from './track-list-view.module.css';
 
-const openCurve = cubicBezier(0.4, 0.0, 0.2, 1.0);
 const INITIAL_SCROLL_OFFSET = 56;
 
 /** Rebuilds when queueIndex, selectedIndex or isActive changed, or the queue became another list. */
@@ -67,8 +66,8 @@ export function TrackListView({ trackListAnimation }: { trackListAnimation: Anim
 
   return (
     <div ref={area} className={styles.area}>
-      <SizeTransition value={value} curve={openCurve}>
-        <SizeTransition value={value} curve={openCurve}>
+      <SizeTransition value={value} curve={fastOutSlowIn}>
+        <SizeTransition value={value} curve={fastOutSlowIn}>
           <div className={styles.panel} style={{ height }} data-open={value > 0 || undefined}>
             <ul ref={list} className={styles.list} aria-label="Streams">
               {items.map((item, i) => (
