@@ -169,6 +169,11 @@ export class AppAudioHandler extends AudioHandlerBase {
     const title = event.info?.title;
     if (interval <= 0 || !title || title.trim() === '') return;
     const copy = entry.copyWith({ displayTitle: entry.title, displaySubtitle: decodeHtmlEntities(title) });
+    this.replaceEntry(list, index, copy);
+  }
+
+  /** Puts the changed entry in its place and publishes the queue and the current item. */
+  private replaceEntry(list: MediaEntry[], index: number, copy: MediaEntry): void {
     list[index] = copy;
     this.queue.next(list);
     this.mediaItem.next(copy);
@@ -213,10 +218,7 @@ export class AppAudioHandler extends AudioHandlerBase {
       if (typeof path !== 'string') throw new TypeError('loadBackgroundImage needs a string "path"');
       const entry = list[index];
       if (!entry) return undefined;
-      const copy = entry.copyWith({ artUri: new URL(path) });
-      list[index] = copy;
-      this.queue.next(list);
-      this.mediaItem.next(copy);
+      this.replaceEntry(list, index, entry.copyWith({ artUri: new URL(path) }));
     }
     return undefined;
   }
