@@ -505,13 +505,14 @@ export function materialTextTheme(on: Brightness): TextTheme {
   return new TextTheme(styles);
 }
 
-/** Primary colour of a theme from a scheme: surface on dark schemes, primary on light ones. */
-function primarySurface(s: ColorScheme): Color {
-  return s.brightness === 'dark' ? s.surface : s.primary;
+/** The scheme's surface when it is dark, else its primary. */
+export function primarySurfaceColor(scheme: ColorScheme): Color {
+  return scheme.brightness === 'dark' ? scheme.surface : scheme.primary;
 }
 
-function onPrimarySurface(s: ColorScheme): Color {
-  return s.brightness === 'dark' ? s.onSurface : s.onPrimary;
+/** The scheme's on-surface when it is dark, else its on-primary. */
+export function onPrimarySurfaceColor(scheme: ColorScheme): Color {
+  return scheme.brightness === 'dark' ? scheme.onSurface : scheme.onPrimary;
 }
 
 /** The colour roles that a theme takes from a scheme. */
@@ -534,7 +535,7 @@ export function colorRolesFromScheme(s: ColorScheme): Pick<
   return {
     colorScheme: s,
     brightness: s.brightness,
-    primaryColor: primarySurface(s),
+    primaryColor: primarySurfaceColor(s),
     canvasColor: s.background,
     scaffoldBackgroundColor: s.background,
     backgroundColor: s.background,
@@ -542,7 +543,7 @@ export function colorRolesFromScheme(s: ColorScheme): Pick<
     cardColor: s.surface,
     bottomAppBarColor: s.surface,
     dividerColor: withOpacity(s.onSurface, 0.12),
-    indicatorColor: onPrimarySurface(s),
+    indicatorColor: onPrimarySurfaceColor(s),
     errorColor: s.error,
     applyElevationOverlayColor: s.brightness === 'dark',
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ColorScheme, IconTheme, TEXT_ROLES, TextStyle, TextTheme, withOpacity } from './theme';
+import { ColorScheme, IconTheme, onPrimarySurfaceColor, primarySurfaceColor, TEXT_ROLES, TextStyle, TextTheme, withOpacity } from './theme';
 import {
   buildBaseTheme,
   buildDarkColorScheme,
@@ -8,8 +8,6 @@ import {
   buildDrawerTextTheme,
   buildDrawerTheme,
   deriveActivityTheme,
-  onPrimarySurfaceColor,
-  primarySurfaceColor,
 } from './themes';
 
 const dark = buildDarkColorScheme();

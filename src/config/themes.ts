@@ -6,6 +6,7 @@ import {
   colorRolesFromScheme,
   DividerTheme,
   IconTheme,
+  onPrimarySurfaceColor,
   TextStyle,
   TextTheme,
   type TextThemeStyles,
@@ -13,16 +14,6 @@ import {
   themeFromColorScheme,
   withOpacity,
 } from './theme';
-
-/** The scheme's surface when it is dark, else its primary. */
-export function primarySurfaceColor(scheme: ColorScheme): Color {
-  return scheme.brightness === 'dark' ? scheme.surface : scheme.primary;
-}
-
-/** The scheme's on-surface when it is dark, else its on-primary. */
-export function onPrimarySurfaceColor(scheme: ColorScheme): Color {
-  return scheme.brightness === 'dark' ? scheme.onSurface : scheme.onPrimary;
-}
 
 export function buildDarkColorScheme(): ColorScheme {
   return new ColorScheme({
