@@ -7,6 +7,7 @@ import {
   DividerTheme,
   IconTheme,
   onPrimarySurfaceColor,
+  TEXT_ROLES,
   TextStyle,
   TextTheme,
   type TextThemeStyles,
@@ -98,21 +99,8 @@ export interface DrawerThemeSource {
   readonly iconTheme: IconTheme;
 }
 
-const DRAWER_TEXT_ROLES = [
-  'displayLarge',
-  'displayMedium',
-  'displaySmall',
-  'headlineMedium',
-  'headlineSmall',
-  'titleLarge',
-  'titleMedium',
-  'titleSmall',
-  'bodyLarge',
-  'bodyMedium',
-  'bodySmall',
-  'labelLarge',
-  'labelSmall',
-] as const;
+// The drawer sets every role but headline large and label medium, as the base scale does.
+const DRAWER_TEXT_ROLES = TEXT_ROLES.filter((role) => role !== 'headlineLarge' && role !== 'labelMedium');
 
 /** The drawer's theme: its own styles where set, the ambient ones recoloured where not. */
 export function buildDrawerTheme(drawer: DrawerThemeSource, ambient: Theme): Theme {
