@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { IconButton } from '../platform/ui/icon-button';
-import { MaterialIcon } from '../platform/ui/material-icon';
+import { MaterialIcon, type MaterialIconName } from '../platform/ui/material-icon';
 import { useControllerState } from '../platform/core/use-controller-state';
 import { CloseSearch, SearchClosed, type SearchToggleController } from '../shell/search-toggle-controller';
 import styles from './search-field.module.css';
@@ -45,13 +45,7 @@ export function SearchInput({ controller, onSearch }: SearchInputProps) {
 
   return (
     <div className={styles.input}>
-      <IconButton
-        icon={<MaterialIcon name="arrow_back_ios" />}
-        label="Close search"
-        color="var(--color-primary)"
-        onPress={back}
-        className={styles.inputButton}
-      />
+      <FieldButton icon="arrow_back_ios" label="Close search" onPress={back} />
       <input
         ref={(el) => controller.focusNode.attach(el)}
         className={styles.field}
@@ -68,13 +62,20 @@ export function SearchInput({ controller, onSearch }: SearchInputProps) {
         }}
         tabIndex={open ? 0 : -1}
       />
-      <IconButton
-        icon={<MaterialIcon name="search" />}
-        label="Search"
-        color="var(--color-primary)"
-        onPress={submit}
-        className={styles.inputButton}
-      />
+      <FieldButton icon="search" label="Search" onPress={submit} />
     </div>
+  );
+}
+
+/** One of the two buttons at the ends of the field. */
+function FieldButton({ icon, label, onPress }: { icon: MaterialIconName; label: string; onPress: () => void }) {
+  return (
+    <IconButton
+      icon={<MaterialIcon name={icon} />}
+      label={label}
+      color="var(--color-primary)"
+      onPress={onPress}
+      className={styles.inputButton}
+    />
   );
 }
