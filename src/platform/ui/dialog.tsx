@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Dialog as BaseDialog } from '@base-ui/react/dialog';
 import { cx } from './class-names';
+import { Scrim } from './scrim';
 import styles from './dialog.module.css';
 
 /** Why a dialog asks to close: a tap on the barrier, or Escape (the back action). */
@@ -62,7 +63,7 @@ export function Dialog({
       }}
     >
       <BaseDialog.Portal>
-        {scrim && <BaseDialog.Backdrop className={styles.scrim} />}
+        {scrim && <Scrim fadeMs={150} />}
         <BaseDialog.Viewport className={styles.viewport}>
           <BaseDialog.Popup className={cx(styles.popup, className)} style={style} aria-label={title ? undefined : ariaLabel}>
             {title != null && <BaseDialog.Title className={cx(styles.title, titleClassName)}>{title}</BaseDialog.Title>}

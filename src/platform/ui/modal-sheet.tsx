@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Dialog as BaseDialog } from '@base-ui/react/dialog';
 import { cx } from './class-names';
+import { Scrim } from './scrim';
 import styles from './modal-sheet.module.css';
 
 export interface ModalSheetProps {
@@ -33,7 +34,7 @@ export function ModalSheet({ edge, open, onClose, ariaLabel, children, onClosed,
       }}
     >
       <BaseDialog.Portal>
-        <BaseDialog.Backdrop className={styles.scrim} />
+        <Scrim fadeMs={250} />
         <BaseDialog.Popup className={cx(styles.panel, styles[edge], className)} style={style} aria-label={ariaLabel}>
           {children}
         </BaseDialog.Popup>
