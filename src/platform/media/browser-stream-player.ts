@@ -705,22 +705,23 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
       },
       failed: (error) => {
         if (!live()) return;
-        this.generation++;
-        void this.release();
-        this.playingSubject.next(false);
-        this.stageSubject.next('idle');
-        this.publish();
+        this.endConnection('idle');
         this.errorSubject.next(error);
       },
       pausedOutside: () => {
         if (!live()) return;
-        this.generation++;
-        void this.release();
-        this.playingSubject.next(false);
-        this.stageSubject.next('ready');
-        this.publish();
+        this.endConnection('ready');
       },
     };
+  }
+
+  /** The connection ended on its own: a start under way is stale, and the player comes to rest. */
+  private endConnection(stage: PlayerProcessingStage): void {
+    this.generation++;
+    void this.release();
+    this.playingSubject.next(false);
+    this.stageSubject.next(stage);
+    this.publish();
   }
 
   /** Ends any start and connection; true when no start has begun since. */
