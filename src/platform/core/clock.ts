@@ -7,37 +7,38 @@ export interface Clock {
   setInterval(fn: () => void, ms: number): TimerHandle;
 }
 
+/** A handle over one browser timer; `settle` marks it spent when a one-shot timer has fired. */
+function timerHandle(arm: (settle: () => void) => () => void): TimerHandle {
+  let active = true;
+  const clear = arm(() => {
+    active = false;
+  });
+  return {
+    cancel() {
+      active = false;
+      clear();
+    },
+    get active() {
+      return active;
+    },
+  };
+}
+
 export const clock: Clock = {
   now: () => Date.now(),
-  setTimeout(fn, ms) {
-    let active = true;
-    const id = globalThis.setTimeout(() => {
-      active = false;
-      fn();
-    }, ms);
-    return {
-      cancel() {
-        active = false;
-        globalThis.clearTimeout(id);
-      },
-      get active() {
-        return active;
-      },
-    };
-  },
-  setInterval(fn, ms) {
-    let active = true;
-    const id = globalThis.setInterval(fn, ms);
-    return {
-      cancel() {
-        active = false;
-        globalThis.clearInterval(id);
-      },
-      get active() {
-        return active;
-      },
-    };
-  },
+  setTimeout: (fn, ms) =>
+    timerHandle((settle) => {
+      const id = globalThis.setTimeout(() => {
+        settle();
+        fn();
+      }, ms);
+      return () => globalThis.clearTimeout(id);
+    }),
+  setInterval: (fn, ms) =>
+    timerHandle(() => {
+      const id = globalThis.setInterval(fn, ms);
+      return () => globalThis.clearInterval(id);
+    }),
 };
 
 /** Runs one callback after the next frame has been drawn (or at once where there are no frames). */
