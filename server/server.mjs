@@ -70,7 +70,7 @@ function storedVariant(file, acceptEncoding) {
 export function createServer({ root, handlers = [], streams = [] }) {
   const rootDir = path.resolve(root);
   const securityHeaders = pageHeaders({ streams, connectOrigins: loadConnectOrigins(rootDir) });
-  return http.createServer(async (req, res) => {
+  const answer = async (req, res) => {
     try {
       for (const handle of handlers) {
         if (await handle(req, res)) return;
@@ -85,7 +85,9 @@ export function createServer({ root, handlers = [], streams = [] }) {
       if (!res.headersSent) res.writeHead(500).end();
       else res.destroy();
     }
-  });
+  };
+  // Every failure of a request ends in its own answer, so nothing waits on the handler's promise.
+  return http.createServer((req, res) => void answer(req, res));
 }
 
 function serveStatic(rootDir, securityHeaders, req, res) {

@@ -37,7 +37,9 @@ describe('AppAudioHandler playlist loading', () => {
 
   it('attaches no listener before the playlist has loaded', async () => {
     let open!: () => void;
-    kit.configurePlayer = (p) => (p.loadGate = new Promise<void>((resolve) => (open = resolve)));
+    kit.configurePlayer = (p) => {
+      p.loadGate = new Promise<void>((resolve) => (open = resolve));
+    };
     const handler = buildAudioHandler(kit.activePlayer, 0, entries(1));
     await flush();
     kit.players[0].emitIcy('Early title');
@@ -200,7 +202,9 @@ describe('AppAudioHandler custom actions', () => {
 
   it('"dispose" while the playlist still loads leaves no listener behind', async () => {
     let open!: () => void;
-    kit.configurePlayer = (p) => (p.loadGate = new Promise<void>((resolve) => (open = resolve)));
+    kit.configurePlayer = (p) => {
+      p.loadGate = new Promise<void>((resolve) => (open = resolve));
+    };
     const handler = buildAudioHandler(kit.activePlayer, 0, entries(1));
     await flush();
     await handler.customAction('dispose');

@@ -348,7 +348,9 @@ describe('PlayerController with starts that overlap', () => {
   /** Starts of the media service wait for gates that the test opens in any order. */
   function gatedStarts() {
     const gates: (() => void)[] = [];
-    const next = () => (kit.service.startGate = new Promise<void>((resolve) => gates.push(resolve)));
+    const next = () => {
+      kit.service.startGate = new Promise<void>((resolve) => gates.push(resolve));
+    };
     return { gates, next };
   }
 

@@ -99,9 +99,9 @@ describe('error notice', () => {
     expect(bar()?.textContent).toBe('No sound');
     const first = bar()?.getAttribute('data-snack-bar-id');
     act(() => publish(controller, { currentItem: track(0, { displaySubtitle: 'Song B' }) }));
-    act(() => vi.advanceTimersByTime(ERROR_NOTICE_MS + 250));
+    act(() => { vi.advanceTimersByTime(ERROR_NOTICE_MS + 250); });
     expect(bar()?.getAttribute('data-snack-bar-id')).toBe(first);
-    act(() => vi.advanceTimersByTime(600));
+    act(() => { vi.advanceTimersByTime(600); });
     expect(bar()?.textContent).toBe('No sound');
     expect(bar()?.getAttribute('data-snack-bar-id')).not.toBe(first);
   });
@@ -137,8 +137,8 @@ describe('track-list toggle', () => {
   function renderToggle() {
     const animation = new AnimationController(200);
     renderWith(controller, <TrackListToggle trackListAnimation={animation} />);
-    const press = () => act(() => fireEvent.click(buttonNamed('Streams')));
-    const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+    const press = () => act(() => { fireEvent.click(buttonNamed('Streams')); });
+    const wait = (ms: number) => act(() => { vi.advanceTimersByTime(ms); });
     const highlighted = () => buttonNamed('Streams').getAttribute('aria-pressed') === 'true';
     return { animation, press, wait, highlighted };
   }

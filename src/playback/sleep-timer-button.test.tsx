@@ -31,14 +31,14 @@ describe('SleepTimerButton', () => {
 
   const button = () => screen.getAllByRole('button').find((b) => b.textContent?.match(/sleep timer|sec$/i)) as HTMLElement;
   const label = () => button().textContent;
-  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-  const press = (el: HTMLElement) => act(() => fireEvent.click(el));
+  const wait = (ms: number) => act(() => { vi.advanceTimersByTime(ms); });
+  const press = (el: HTMLElement) => act(() => { fireEvent.click(el); });
   const openPicker = () => press(button());
   const sheetButton = (name: string) => screen.getByRole('button', { name }) as HTMLElement;
   /** Turns a wheel up by `steps` items with the keyboard. */
   const turn = (wheel: 'Hours' | 'Minutes' | 'Seconds', steps: number) => {
     const el = screen.getByRole('spinbutton', { name: wheel });
-    for (let i = 0; i < steps; i++) act(() => fireEvent.keyDown(el, { key: 'ArrowUp' }));
+    for (let i = 0; i < steps; i++) act(() => { fireEvent.keyDown(el, { key: 'ArrowUp' }); });
   };
 
   it('counts a picked time down and pauses on the tick after zero', () => {

@@ -438,7 +438,7 @@ function openElementConnection({ route, audio, events, timeoutMs, budgetEndsAt, 
   life.startTimer(timeoutMs, timedOut);
   // play() answers a promise in current browsers; older ones answer nothing or throw.
   new Promise<void>((resolve, reject) => {
-    const started = audio.play();
+    const started = audio.play() as Promise<void> | undefined;
     if (started) started.then(resolve, reject);
     else resolve();
   }).catch((error: unknown) => end(new PlayerPlatformError('media', String(error))));

@@ -38,17 +38,17 @@ describe('SnackBarHost', () => {
       [1, ''],
     ];
     for (const [ms, text] of timeline) {
-      act(() => vi.advanceTimersByTime(ms));
+      act(() => { vi.advanceTimersByTime(ms); });
       expect(shown()).toBe(text);
     }
   });
 
   it('a bar asked for while another shows waits for it, even when asked for during the slide-out', () => {
-    act(() => messenger.show({ content: 'a', duration: 100 }));
-    act(() => vi.advanceTimersByTime(T + 100 + 10));
-    act(() => messenger.show({ content: 'b' }));
+    act(() => { messenger.show({ content: 'a', duration: 100 }); });
+    act(() => { vi.advanceTimersByTime(T + 100 + 10); });
+    act(() => { messenger.show({ content: 'b' }); });
     expect(shown()).toBe('a');
-    act(() => vi.advanceTimersByTime(T));
+    act(() => { vi.advanceTimersByTime(T); });
     expect(shown()).toBe('b');
   });
 
@@ -65,14 +65,14 @@ describe('SnackBarHost', () => {
     fireEvent.pointerDown(bar, { pointerId: 1, clientY: 100, timeStamp: 0 });
     fireEvent.pointerMove(bar, { pointerId: 1, clientY: 100 + distance, timeStamp: 400 });
     fireEvent.pointerUp(bar, { pointerId: 1, clientY: 100 + distance, timeStamp: 800 });
-    act(() => vi.advanceTimersByTime(T));
+    act(() => { vi.advanceTimersByTime(T); });
     expect(shown()).toBe(dismissed ? 'next' : 'swipe me');
   });
 
   it('gives the bar the asked-for colours and text class', () => {
-    act(() =>
-      messenger.show({ content: 'oops', backgroundColor: 'red', textColor: 'white', textClassName: 'text-title-medium' }),
-    );
+    act(() => {
+      messenger.show({ content: 'oops', backgroundColor: 'red', textColor: 'white', textClassName: 'text-title-medium' });
+    });
     const text = screen.getByText('oops');
     expect(text.className).toContain('text-title-medium');
     expect(text.style.color).toBe('white');
