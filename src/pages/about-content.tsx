@@ -1,7 +1,7 @@
 import type { AboutActivityConfig } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
 import { useOffered } from '../platform/core/dependency-container';
-import { CrashReporter } from '../platform/reporting/crash-reporter';
+import { reportCaught } from '../platform/reporting/crash-reporter';
 import { OutlinedButton } from '../platform/ui/outlined-button';
 import { openDeveloperPage } from './open-developer-page';
 import styles from './about-page.module.css';
@@ -13,9 +13,7 @@ export function versionLine(app: Pick<AppConfig, 'builderVersion' | 'appVersion'
 
 /** Nothing on the page handles a failed launch: it goes to crash reporting, and the page stays as it is. */
 export function pressDeveloperPage(url: string): void {
-  void openDeveloperPage(url).catch((error: unknown) =>
-    CrashReporter.instance.reportError(error, error instanceof Error ? error.stack : undefined).catch(() => undefined),
-  );
+  void openDeveloperPage(url).catch(reportCaught);
 }
 
 export function AboutContent({ config }: { config: AboutActivityConfig }) {

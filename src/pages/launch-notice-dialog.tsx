@@ -1,13 +1,9 @@
 import { useEffect, useId, useState, type MouseEvent, type ReactNode } from 'react';
 import type { LaunchNotice } from '../config/app-config';
-import { CrashReporter } from '../platform/reporting/crash-reporter';
+import { reportCaught } from '../platform/reporting/crash-reporter';
 import { UrlLauncher } from '../platform/core/url-launcher';
 import { noticeHtml } from './launch-notice-body';
 import styles from './launch-notice-dialog.module.css';
-
-function report(error: unknown): void {
-  void CrashReporter.instance.reportError(error, error instanceof Error ? error.stack : undefined).catch(() => undefined);
-}
 
 /** A tap on a link opens its address with the launcher, without waiting; a link without one does nothing. */
 function onLinkTap(event: MouseEvent<HTMLDivElement>): void {
@@ -16,7 +12,7 @@ function onLinkTap(event: MouseEvent<HTMLDivElement>): void {
   event.preventDefault();
   const href = target.getAttribute('href');
   if (!href) return;
-  void UrlLauncher.instance.launch(href).catch(report);
+  void UrlLauncher.instance.launch(href).catch(reportCaught);
 }
 
 export interface LaunchNoticeDialogProps {
@@ -32,7 +28,7 @@ export function LaunchNoticeDialog({ notice, actions }: LaunchNoticeDialogProps)
     let live = true;
     noticeHtml(notice.body).then((safe) => {
       if (live) setHtml(safe);
-    }, report);
+    }, reportCaught);
     return () => {
       live = false;
     };

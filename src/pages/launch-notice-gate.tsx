@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { LaunchNotice } from '../config/app-config';
 import { offerLazily, PageScope, useOffered } from '../platform/core/dependency-container';
-import { CrashReporter } from '../platform/reporting/crash-reporter';
+import { reportCaught } from '../platform/reporting/crash-reporter';
 import { useNavigator, type NavigatorController } from '../platform/navigator';
 import { TextButton } from '../platform/ui/text-button';
 import { LaunchNoticeController, LaunchNoticeVisible } from './launch-notice-controller';
@@ -14,10 +14,6 @@ export interface LaunchNoticeGateProps {
   /** The app's navigator: the dialog opens on it, over whatever page is on top. */
   navigator: NavigatorController;
   children?: ReactNode;
-}
-
-function report(error: unknown): void {
-  void CrashReporter.instance.reportError(error, error instanceof Error ? error.stack : undefined).catch(() => undefined);
 }
 
 // The visible state each controller has already shown, so a state is shown once however often the
@@ -39,7 +35,7 @@ export function showNotice(controller: LaunchNoticeController, navigator: Naviga
       // Closed without a value: the system back, which counts as accepting.
       if (result === undefined) return controller.accept();
     })
-    .catch(report);
+    .catch(reportCaught);
 }
 
 // Escape is the keyboard's back action.
@@ -63,7 +59,7 @@ function OkButton() {
     <TextButton
       onPress={() => {
         navigator.pop(true);
-        controller.accept().catch(report);
+        controller.accept().catch(reportCaught);
       }}
     >
       OK
@@ -89,7 +85,7 @@ export function LaunchNoticeGate({ notice, navigator, children }: LaunchNoticeGa
   const [entries] = useState(() => [
     offerLazily(LaunchNoticeController, () => {
       const controller = new LaunchNoticeController(notice, new LaunchNoticeStore());
-      controller.start().catch(report);
+      controller.start().catch(reportCaught);
       return controller;
     }),
   ]);

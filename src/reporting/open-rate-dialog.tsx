@@ -1,6 +1,6 @@
 // Opens the rating dialog on the page's navigator and carries out the user's answer.
 import { lazy, Suspense } from 'react';
-import { CrashReporter } from '../platform/reporting/crash-reporter';
+import { reportCaught } from '../platform/reporting/crash-reporter';
 import type { RouteSpec } from '../platform/navigator';
 import type { RatingEngine } from '../platform/ads/rating-engine';
 
@@ -25,10 +25,6 @@ export interface RateDialogContext {
   readonly navigator: DialogNavigator;
 }
 
-export function reportRateError(error: unknown): void {
-  void CrashReporter.instance.reportError(error, error instanceof Error ? error.stack : undefined).catch(() => undefined);
-}
-
 type Answer = 'rate' | 'later' | 'no';
 
 export async function openRateDialog(
@@ -38,7 +34,7 @@ export async function openRateDialog(
   onDismissed: () => void,
 ): Promise<void> {
   const text = message ?? DEFAULT_MESSAGE;
-  void engine.callEvent('dialogOpen').catch(reportRateError);
+  void engine.callEvent('dialogOpen').catch(reportCaught);
   if (!context.mounted) {
     onDismissed();
     return;
@@ -61,7 +57,7 @@ export async function openRateDialog(
         close(event);
       }
       if (then) await Promise.resolve().then(then).catch(() => undefined);
-    })().catch(reportRateError);
+    })().catch(reportCaught);
   };
   const buttons = [
     { label: 'RATE', onPress: answer('rate', () => engine.launchStore()) },

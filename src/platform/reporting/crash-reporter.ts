@@ -182,3 +182,8 @@ export class SentryCrashReporter implements CrashReporter {
 
 /** The process-wide reporter, made on first read; tests put a fake in its place. */
 export const CrashReporter = singleton<CrashReporter>(() => new SentryCrashReporter());
+
+/** Hands a caught error to the crash reporter without waiting; a failing hand-over is dropped. */
+export function reportCaught(error: unknown): void {
+  void CrashReporter.instance.reportError(error, error instanceof Error ? error.stack : undefined).catch(() => undefined);
+}
