@@ -1,13 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useVirtualList } from '../platform/ui/virtual-list';
-import { releaseFocus } from '../platform/ui/focus-handle';
-import { ProgressRing } from '../platform/ui/progress-ring';
 import { ProgressBar } from '../platform/ui/progress-bar';
 import { useControllerState } from '../platform/core/use-controller-state';
 import { useOffered } from '../platform/core/dependency-container';
 import { SearchResultsController, type SearchResultItem } from './search-results-controller';
 import { SearchResultTile } from './search-result-tile';
-import { Message, resultsCase } from './search-results-view';
+import { Backdrop, Message, resultsCase, Searching } from './search-results-view';
 import { useDashboardScroll, type DashboardScroll } from './dashboard-scroll';
 import styles from './search-results.module.css';
 
@@ -22,21 +20,12 @@ export function DashboardSearchResultsView() {
   // The list starts at its top whenever it is built anew, and there is nothing to scroll without it.
   useLayoutEffect(() => scroll.onScroll(0), [listed, scroll]);
   return (
-    <div
-      className={styles.backdrop}
-      onPointerDown={(e) => {
-        if (e.target === e.currentTarget) releaseFocus();
-      }}
-    >
+    <Backdrop>
       {which === 'failed' && <Message text="Error retrieving search data" />}
-      {which === 'spinner' && (
-        <div className={styles.centered}>
-          <ProgressRing strokeWidth={4} label="Searching" />
-        </div>
-      )}
+      {which === 'spinner' && <Searching />}
       {which === 'empty' && <Message text="No matches found" />}
       {listed && <ResultList results={state.results} loading={state.loading} scroll={scroll} />}
-    </div>
+    </Backdrop>
   );
 }
 

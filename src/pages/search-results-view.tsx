@@ -8,7 +8,8 @@ import { SearchFailed, SearchResultsController, type SearchResultsState } from '
 import { SearchResultTile } from './search-result-tile';
 import styles from './search-results.module.css';
 
-function Backdrop({ children }: { children?: ReactNode }) {
+/** The ground under the results, on the dashboard and in the common frame. */
+export function Backdrop({ children }: { children?: ReactNode }) {
   return (
     <div
       className={styles.backdrop}
@@ -32,6 +33,15 @@ export function Message({ text }: { text: string }) {
   );
 }
 
+/** The ring shown while the first results are on their way. */
+export function Searching() {
+  return (
+    <div className={styles.centered}>
+      <ProgressRing strokeWidth={4} label="Searching" />
+    </div>
+  );
+}
+
 export type ResultsCase = 'failed' | 'spinner' | 'list' | 'empty';
 
 /** Which of the four presentations a state gets. */
@@ -48,11 +58,7 @@ export function SearchResultsView() {
   return (
     <Backdrop>
       {which === 'failed' && <Message text="Error retrieving search data" />}
-      {which === 'spinner' && (
-        <div className={styles.centered}>
-          <ProgressRing strokeWidth={4} label="Searching" />
-        </div>
-      )}
+      {which === 'spinner' && <Searching />}
       {which === 'list' && (
         <Backdrop>
           <div className={styles.list} role="list">
