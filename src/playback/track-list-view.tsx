@@ -5,6 +5,7 @@ import type { MediaEntry } from '../platform/media/media-types';
 import { fastOutSlowIn } from '../platform/ui/curves';
 import { SizeTransition } from '../platform/ui/size-transition';
 import { Tappable } from '../platform/ui/touch-ripple';
+import { useObservedSize } from '../platform/ui/use-observed-size';
 import { useControllerState } from '../platform/core/use-controller-state';
 import { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
@@ -39,16 +40,7 @@ export function TrackListView({ trackListAnimation }: { trackListAnimation: Anim
   const [height, setHeight] = useState(0);
 
   // The panel is as tall as the area it covers when open.
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    const measure = () => setHeight(el.clientHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  useObservedSize(area, 'clientHeight', setHeight);
 
   useLayoutEffect(() => {
     if (list.current) list.current.scrollTop = INITIAL_SCROLL_OFFSET;

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { linear, type Curve } from './curves';
+import { useObservedSize } from './use-observed-size';
 
 export interface SizeTransitionProps {
   /** Animation value 0..1: 0 collapses the child, 1 shows it at full size. */
@@ -29,16 +30,7 @@ export function SizeTransition({
   const [extent, setExtent] = useState<number | null>(null);
   const vertical = axis === 'vertical';
 
-  useLayoutEffect(() => {
-    const el = inner.current;
-    if (!el) return;
-    const measure = () => setExtent(vertical ? el.offsetHeight : el.offsetWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [vertical]);
+  useObservedSize(inner, vertical ? 'offsetHeight' : 'offsetWidth', setExtent);
 
   const factor = Math.max(0, curve(Math.min(1, Math.max(0, value))));
   const full = factor >= 1;
