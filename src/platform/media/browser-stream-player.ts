@@ -550,12 +550,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
       this.publishSequence();
       throw new PlayerPlatformError('load', `No playable stream at index ${index}`);
     }
-    this.indexSubject.next(index);
-    this.positionSubject.next(0);
-    // A live stream needs no preparation: it is ready once its address is known.
-    this.stageSubject.next('ready');
-    this.publish();
-    this.publishSequence();
+    this.readyAt(index);
     if (this.playing) {
       this.starting = this.connect();
       await this.starting;
@@ -607,15 +602,20 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
   private async moveTo(index: number): Promise<void> {
     const resume = this.playing;
     await this.disconnect();
+    this.readyAt(index);
+    if (resume) {
+      this.starting = this.connect();
+      await this.starting;
+    }
+  }
+
+  /** A live stream needs no preparation: it is ready once its address is known. */
+  private readyAt(index: number): void {
     this.indexSubject.next(index);
     this.positionSubject.next(0);
     this.stageSubject.next('ready');
     this.publish();
     this.publishSequence();
-    if (resume) {
-      this.starting = this.connect();
-      await this.starting;
-    }
   }
 
   private async connect(): Promise<void> {
