@@ -17,11 +17,6 @@ export class FocusHandle {
     if (el && el.ownerDocument.activeElement === el) el.blur();
   }
 
-  get hasFocus(): boolean {
-    const el = this.element;
-    return !!el && el.ownerDocument.activeElement === el;
-  }
-
   /** Lets the focus go and ignores later requests. */
   dispose(): void {
     this.unfocus();
