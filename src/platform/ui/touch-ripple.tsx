@@ -10,7 +10,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { clock, type TimerHandle } from '../core/clock';
+import { clock } from '../core/clock';
 import { cx } from './class-names';
 import styles from './touch-ripple.module.css';
 
@@ -51,12 +51,11 @@ export function TouchRipple({ color, unbounded = false, radius, disabled = false
   // fires into a view that is gone.
   const pending = useRef(new Set<() => void>());
   const later = useCallback((fn: () => void, ms: number) => {
-    let timer: TimerHandle | null = null;
     const stop = () => {
-      timer?.cancel();
+      timer.cancel();
       pending.current.delete(stop);
     };
-    timer = clock.setTimeout(() => {
+    const timer = clock.setTimeout(() => {
       pending.current.delete(stop);
       fn();
     }, ms);
