@@ -105,6 +105,25 @@ describe('the crash reporter before and after its client loads', () => {
     expect(event.breadcrumbs.filter((b) => b.category === 'navigation').map((b) => b.data)).toEqual([{ state: 'didPush', to: '/home' }]);
   });
 
+  it('a long session before the first report keeps the latest 100 breadcrumbs, with the scope', async () => {
+    const reporter = await start();
+    reporter.configureScope((scope) => scope.setUser({ id: '6042' }));
+    for (let cycle = 1; cycle <= 60; cycle++) {
+      reporter.navigatorObserver.onRoutePushed({ name: `/radio/${cycle}`, kind: 'page' }, { name: '/home', kind: 'page' });
+      reporter.navigatorObserver.onRoutePopped({ name: `/radio/${cycle}`, kind: 'page' }, { name: '/home', kind: 'page' });
+    }
+    reporter.navigatorObserver.onRoutePushed({ name: '/about', kind: 'page' }, { name: '/home', kind: 'page' });
+    await reporter.reportError(new Error('late'));
+    await settle();
+    const [event] = errorEvents(sent) as { user: { id: string }; breadcrumbs: { category: string; data: { state: string; from?: string; to?: string } }[] }[];
+    const trail = event.breadcrumbs.filter((b) => b.category === 'navigation').map((b) => b.data);
+    expect(trail).toHaveLength(100);
+    // 121 were left: the first 21 (up to the push of cycle 11) are the ones dropped.
+    expect(trail[0]).toEqual({ state: 'didPop', from: '/radio/11', to: '/home' });
+    expect(trail.at(-1)).toEqual({ state: 'didPush', from: '/home', to: '/about' });
+    expect(event.user.id).toBe('6042');
+  });
+
   it('a client that fails to load keeps what waits, and the next report loads it again', async () => {
     load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
     const reporter = await start();

@@ -137,8 +137,15 @@ export class SentryCrashReporter implements CrashReporter {
 
   /** Applied at once when the client is there, else kept for it; loads nothing. */
   private whenLoaded(item: Waiting): void {
-    if (this.client) this.apply(this.client, item);
-    else if (item.kind !== 'breadcrumb' || this.waiting.filter((w) => w.kind === 'breadcrumb').length < MAX_BREADCRUMBS) this.waiting.push(item);
+    if (this.client) {
+      this.apply(this.client, item);
+      return;
+    }
+    // As the client's own trail: the latest breadcrumbs are kept, the oldest dropped.
+    if (item.kind === 'breadcrumb' && this.waiting.filter((w) => w.kind === 'breadcrumb').length >= MAX_BREADCRUMBS) {
+      this.waiting.splice(this.waiting.findIndex((w) => w.kind === 'breadcrumb'), 1);
+    }
+    this.waiting.push(item);
   }
 
   /** Something to send: loads the client first when it isn't there. */
