@@ -1,4 +1,4 @@
-import { loadOnce } from './load-once';
+import { loadCodeOnce } from './load-once';
 
 export interface HtmlSanitizer {
   /** `html` with scripts, event handlers and other active content removed. */
@@ -6,6 +6,6 @@ export interface HtmlSanitizer {
 }
 
 /** The sanitiser's code loads on first need, never with the first screen. */
-export const loadSanitizer: () => Promise<HtmlSanitizer> = loadOnce(() =>
+export const loadSanitizer: () => Promise<HtmlSanitizer> = loadCodeOnce(() =>
   import('./dompurify-sanitizer').then((m) => m.htmlSanitizer),
 );

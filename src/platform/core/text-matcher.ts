@@ -1,4 +1,4 @@
-import { loadOnce } from './load-once';
+import { loadCodeOnce } from './load-once';
 
 /** How a query is scored against the texts (bitap). */
 export interface TextMatcherOptions {
@@ -31,6 +31,6 @@ export interface TextMatcher {
 export type MakeTextMatcher = (texts: readonly string[], options: TextMatcherOptions) => TextMatcher;
 
 /** The matcher's code is loaded on first need, never at start-up. */
-export const loadMatcher: () => Promise<MakeTextMatcher> = loadOnce(() =>
+export const loadMatcher: () => Promise<MakeTextMatcher> = loadCodeOnce(() =>
   import('./fuse-text-matcher').then((m) => m.makeTextMatcher),
 );

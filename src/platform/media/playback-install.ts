@@ -1,4 +1,4 @@
-import { clock } from '../core/clock';
+import { loadWithRetries } from '../core/load-once';
 
 /**
  * The stream player and the media service arrive in a chunk of their own, after the first screen.
@@ -38,21 +38,13 @@ export function setPlaybackLoader(load: (() => Promise<void>) | null, options: P
   warmer = null;
 }
 
-const pause = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
-
 async function install(load: () => Promise<void>): Promise<void> {
-  let failure: unknown;
-  for (let attempt = 0; attempt < tries; attempt++) {
-    if (attempt > 0) await pause(retryDelayMs * 2 ** (attempt - 1));
-    try {
-      await load();
-      installed = true;
-      return;
-    } catch (error) {
-      failure = error;
-    }
+  try {
+    await loadWithRetries(load, { tries, retryDelayMs });
+  } catch (error) {
+    throw new PlaybackUnavailableError(error);
   }
-  throw new PlaybackUnavailableError(failure);
+  installed = true;
 }
 
 /** Null when playback is installed; otherwise the shared install, started on the first call. */
