@@ -1,6 +1,7 @@
 // The page builder of every route-table entry. The radio and about pages load on the way, so the
-// first screen (the dashboard) carries none of their code.
-import { lazy, Suspense, type ReactNode } from 'react';
+// first screen (the dashboard) carries none of their code; a page whose code can't be loaded shows
+// its frame with a message and Retry in its place.
+import type { ComponentType, ReactNode } from 'react';
 import { AboutActivity, DashboardActivity, RadioActivity, type Activity } from '../config/activity';
 import {
   AboutActivityConfig,
@@ -10,10 +11,36 @@ import {
 } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
 import { useOffered } from '../platform/core/dependency-container';
+import { BuildReplacedError, NewBuild } from '../platform/core/new-build';
+import { LazyBoundary, LazyView, ViewLoadError } from '../platform/ui/lazy-view';
 import { DashboardPage } from '../pages/dashboard-page';
+import { PageLoadFailed } from '../shell/page-load-failed';
 
-const RadioPage = lazy(() => import('../playback/radio-page'));
-const AboutPage = lazy(() => import('../pages/about-page'));
+type PageName = 'radio' | 'about';
+type PageLoad<P> = () => Promise<{ default: ComponentType<P> }>;
+let loadsForTest: (<P>(page: PageName, load: PageLoad<P>) => PageLoad<P>) | null = null;
+
+/** A page's code. A file gone after a redeploy is not tried again: the app loads itself anew instead. */
+function pageView<P extends object>(page: PageName, load: PageLoad<P>): LazyView<P> {
+  return new LazyView(() => (loadsForTest?.(page, load) ?? load)().catch((error: unknown) => NewBuild.instance.recover(error)), {
+    isFinal: (error) => error instanceof BuildReplacedError,
+  });
+}
+
+const RadioPage = pageView('radio', () => import('../playback/radio-page'));
+const AboutPage = pageView('about', () => import('../pages/about-page'));
+
+/** Tests only: the pages' code loads anew on the next use, through `wrap` when given. */
+export function resetPageCodeForTest(wrap: typeof loadsForTest = null): void {
+  loadsForTest = wrap;
+  RadioPage.resetForTest();
+  AboutPage.resetForTest();
+}
+
+/** Fetches the radio page's code ahead, so a tile tapped on a flaky network opens from memory. */
+export function prefetchRadioPage(): void {
+  RadioPage.preload();
+}
 
 /** The activity of the configuration with this activity's route; this one when none has it. */
 export function findActivity(activities: readonly Activity[], activity: Activity): Activity {
@@ -31,10 +58,23 @@ function LoadingPage({ config }: { config: ActivityConfig }) {
   return <main aria-label={config.pageName} aria-busy="true" style={{ minHeight: '100%' }} />;
 }
 
-/** The pages whose code loads on the way. */
+function loadFailed(config: ActivityConfig) {
+  return function PageFailed(error: ViewLoadError, retry: () => void) {
+    const replaced = error.cause instanceof BuildReplacedError;
+    // After a reload that did not help, only the listener's own Retry loads the document again.
+    return <PageLoadFailed config={config} replaced={replaced} retry={replaced ? () => NewBuild.instance.reloadNow() : retry} />;
+  };
+}
+
+/** The pages whose code loads on the way, each with its own boundary. */
 function pageLoadedOnTheWay(activity: Activity, config: ActivityConfig): ReactNode {
-  if (activity instanceof RadioActivity) return <RadioPage config={expectKind(config, RadioActivityConfig)} />;
-  if (activity instanceof AboutActivity) return <AboutPage config={expectKind(config, AboutActivityConfig)} />;
+  const shared = { loading: <LoadingPage config={config} />, failed: loadFailed(config) };
+  if (activity instanceof RadioActivity) {
+    return <LazyBoundary view={RadioPage} props={{ config: expectKind(config, RadioActivityConfig) }} {...shared} />;
+  }
+  if (activity instanceof AboutActivity) {
+    return <LazyBoundary view={AboutPage} props={{ config: expectKind(config, AboutActivityConfig) }} {...shared} />;
+  }
   throw new TypeError(`No page for the activity at ${activity.config.route}`);
 }
 
@@ -44,7 +84,7 @@ function ActivityPage({ activity }: { activity: Activity }) {
   if (activity instanceof DashboardActivity) {
     return <DashboardPage config={expectKind(config, DashboardActivityConfig)} />;
   }
-  return <Suspense fallback={<LoadingPage config={config} />}>{pageLoadedOnTheWay(activity, config)}</Suspense>;
+  return pageLoadedOnTheWay(activity, config);
 }
 
 /** The page of an activity, built from the configuration's first activity with the same route. */

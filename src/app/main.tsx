@@ -6,15 +6,23 @@ import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
 import '../platform/ui/base.css';
 import { whenIdle } from '../platform/core/idle';
+import { NewBuild } from '../platform/core/new-build';
 import { preparePlayback, setPlaybackLoader } from '../platform/media/playback-install';
+import { prefetchRadioPage } from './build-page';
 import { installPlatform, installPlayback } from './install-platform';
 import { main } from './start-up';
 
 installPlatform();
+// After a redeploy the running build's files are gone: the app then loads itself anew.
+NewBuild.instance.watchPreloadErrors();
 // Nothing waits for start-up; an error it doesn't catch reaches the crash reporter's handlers.
 void main();
 
-// The stream player and the media session load once the first screen is up: it doesn't need them.
-// A radio page asks for them as it opens, and a play pressed before they are here waits for them.
+// The stream player, the media session and the radio page load once the first screen is up: it
+// doesn't need them. A radio page asks for them as it opens, and a play pressed before they are here
+// waits for them; a tile tapped on a flaky network then opens its page from memory.
 setPlaybackLoader(installPlayback);
-void whenIdle().then(preparePlayback);
+void whenIdle().then(() => {
+  preparePlayback();
+  prefetchRadioPage();
+});

@@ -1,11 +1,11 @@
 // Opens the rating dialog on the page's navigator and carries out the user's answer.
-import { lazy, Suspense } from 'react';
 import { reportCaught } from '../platform/reporting/crash-reporter';
+import { LazyBoundary, LazyView } from '../platform/ui/lazy-view';
 import type { RouteSpec } from '../platform/navigator';
 import type { RatingEngine } from '../platform/ads/rating-engine';
 
 // The dialog's view loads only when a prompt is due.
-const RatingDialog = lazy(() => import('../platform/ads/rating-dialog'));
+const RatingDialog = new LazyView(() => import('../platform/ads/rating-dialog'));
 
 const DEFAULT_MESSAGE =
   "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.";
@@ -70,9 +70,15 @@ export async function openRateDialog(
     builder: (route) => {
       routeId = route.id;
       return (
-        <Suspense fallback={null}>
-          <RatingDialog title="Rate app" message={text} buttons={buttons} onDismiss={() => close()} />
-        </Suspense>
+        // A dialog whose code can't be loaded closes, as a dismissal would, and is reported.
+        <LazyBoundary
+          view={RatingDialog}
+          props={{ title: 'Rate app', message: text, buttons, onDismiss: () => close() }}
+          onFailed={(error) => {
+            close();
+            reportCaught(error);
+          }}
+        />
       );
     },
   });

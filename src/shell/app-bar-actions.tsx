@@ -1,7 +1,8 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { SearchType, type ActivityConfig } from '../config/activity-config';
 import type { ActionContext, AppBarAction } from './app-bar-action';
 import { IconButton } from '../platform/ui/icon-button';
+import { LazyBoundary, LazyView } from '../platform/ui/lazy-view';
 import { MaterialIcon, type MaterialIconName } from '../platform/ui/material-icon';
 import { loadMatcher } from '../platform/core/text-matcher';
 import { OpenSearch } from './search-toggle-controller';
@@ -52,7 +53,7 @@ export function pageActions(config: ActivityConfig, withAbout: boolean): AppBarA
 
 // The menu is needed only by bars with four or more actions (none in this configuration), so it
 // is loaded on the way rather than with the first screen.
-const OverflowMenu = lazy(() => import('./overflow-menu'));
+const OverflowMenu = new LazyView(() => import('./overflow-menu'));
 
 /** Up to three actions as buttons; from four on, two buttons and the rest in an overflow menu. */
 export function buildAppBarActions(context: ActionContext, actions: readonly AppBarAction[]): ReactNode[] {
@@ -60,8 +61,6 @@ export function buildAppBarActions(context: ActionContext, actions: readonly App
   return [
     actions[0].button(context),
     actions[1].button(context),
-    <Suspense key="overflow" fallback={null}>
-      <OverflowMenu context={context} actions={actions.slice(2)} />
-    </Suspense>,
+    <LazyBoundary key="overflow" view={OverflowMenu} props={{ context, actions: actions.slice(2) }} />,
   ];
 }

@@ -1,15 +1,16 @@
 // A page's drawer: open state, the app bar's drawer button, back closing it. The drawer's views
 // load the first time it opens.
-import { createContext, lazy, Suspense, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { DrawerView } from '../config/drawer';
 import type { Theme } from '../config/theme';
 import { useBottomPageBackGuard, useNavigator, useWillPop } from '../platform/navigator';
 import { IconButton } from '../platform/ui/icon-button';
+import { LazyBoundary, LazyView } from '../platform/ui/lazy-view';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import type { DrawerRouteNavigator } from './navigation-service';
 
-const PageDrawer = lazy(() => import('./drawer-view'));
+const PageDrawer = new LazyView(() => import('./drawer-view'));
 
 interface DrawerControl {
   open(): void;
@@ -58,9 +59,15 @@ export function PageDrawerHost({ drawer, theme, children }: { drawer: DrawerView
     <DrawerControlContext.Provider value={control}>
       {children}
       {loaded && (
-        <Suspense fallback={null}>
-          <PageDrawer open={open} onClose={close} drawer={drawer} ambient={theme} navigator={rowNavigator} />
-        </Suspense>
+        <LazyBoundary
+          view={PageDrawer}
+          props={{ open, onClose: close, drawer, ambient: theme, navigator: rowNavigator }}
+          // Without its code the drawer stays shut; the next open tries again.
+          onFailed={() => {
+            close();
+            setLoaded(false);
+          }}
+        />
       )}
     </DrawerControlContext.Provider>
   );

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { clock, type TimerHandle } from '../core/clock';
+import { LazyBoundary, LazyView } from './lazy-view';
 import { Tappable } from './touch-ripple';
 import { cx } from './class-names';
 import styles from './icon-button.module.css';
@@ -61,7 +62,7 @@ export function IconButton({
   return <WithTooltip text={tooltip}>{button}</WithTooltip>;
 }
 
-const IconButtonTooltip = lazy(() => import('./icon-button-tooltip'));
+const IconButtonTooltip = new LazyView(() => import('./icon-button-tooltip'));
 /** Hover time before the tooltip shows. */
 const HOVER_DELAY_MS = 500;
 
@@ -71,7 +72,8 @@ function WithTooltip({ text, children }: { text: string; children: ReactNode }) 
   const timer = useRef<TimerHandle | null>(null);
   const pressing = useRef(false);
   const [open, setOpen] = useState(false);
-  // The tooltip's code loads with the first wish to see it, and stays.
+  // The tooltip's code loads with the first wish to see it, and stays. When it can't be loaded the
+  // button goes without a tooltip, and the next wish tries again.
   const [wanted, setWanted] = useState(false);
   useEffect(() => () => timer.current?.cancel(), []);
 
@@ -111,11 +113,7 @@ function WithTooltip({ text, children }: { text: string; children: ReactNode }) 
       }}
     >
       {children}
-      {wanted && (
-        <Suspense fallback={null}>
-          <IconButtonTooltip anchor={anchor} text={text} open={open} />
-        </Suspense>
-      )}
+      {wanted && <LazyBoundary view={IconButtonTooltip} props={{ anchor, text, open }} onFailed={() => setWanted(false)} />}
     </span>
   );
 }

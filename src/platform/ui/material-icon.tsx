@@ -12,6 +12,7 @@ import Language from '@material-design-icons/svg/filled/language.svg?react';
 import ArrowBack from '@material-design-icons/svg/filled/arrow_back.svg?react';
 import MoreVert from '@material-design-icons/svg/filled/more_vert.svg?react';
 import Menu from '@material-design-icons/svg/filled/menu.svg?react';
+import CloudOff from '@material-design-icons/svg/filled/cloud_off.svg?react';
 import { cx } from './class-names';
 import { iconProps } from './icon-props';
 import styles from './material-icon.module.css';
@@ -32,6 +33,7 @@ const GLYPHS = {
   arrow_back: ArrowBack,
   more_vert: MoreVert,
   menu: Menu,
+  cloud_off: CloudOff,
 } satisfies Record<string, SvgComponent>;
 
 export type MaterialIconName = keyof typeof GLYPHS;

@@ -1,0 +1,114 @@
+// A redeploy replaces the hashed files of the running build: its next lazy load answers 404. The
+// document is then loaded anew, on the same address, so the listener lands on the new build. A guard
+// in session storage allows that once a minute, so a deploy that stays broken shows a message instead
+// of reloading for ever. A load that failed for want of a connection is not such a case: reloading
+// offline would leave the browser's own error page.
+import { clock } from './clock';
+import { singleton } from './singleton';
+
+/** The key of the guard in session storage: when the document was last loaded anew for a new build. */
+export const RELOADED_AT_KEY = 'ironvale.reloadedForNewBuild';
+/** The least time between two reloads for a new build. */
+export const RELOAD_GUARD_MS = 60_000;
+
+/** A file of the running build is gone from the server, and the document was loaded anew lately. */
+export class BuildReplacedError extends Error {
+  constructor(cause: unknown) {
+    super('A new version of the app has replaced this one', { cause });
+    this.name = 'BuildReplacedError';
+  }
+}
+
+export interface ReloadDeps {
+  readonly storage: () => Pick<Storage, 'getItem' | 'setItem'> | null;
+  readonly reload: () => void;
+  /** Answers the status a file's address now gets, or throws when nothing answered. */
+  readonly probe: (url: string) => Promise<number>;
+}
+
+const browserDeps: ReloadDeps = {
+  storage: () => {
+    try {
+      return globalThis.sessionStorage ?? null;
+    } catch {
+      return null; // storage denied: no guard can be kept, so no reload
+    }
+  },
+  reload: () => globalThis.location.reload(),
+  probe: async (url) => (await fetch(url, { method: 'HEAD', cache: 'no-store' })).status,
+};
+
+/** The address of the file that a failed import or preload names (it or an error it wraps), if any. */
+export function failedFileUrl(error: unknown): string | null {
+  for (let e = error, depth = 0; e !== undefined && e !== null && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
+    const text = e instanceof Error ? e.message : String(e);
+    const match = /(https?:\/\/[^\s'"]+|\/[^\s'"]*\/[^\s'"]+\.(?:m?js|css))/.exec(text);
+    if (match) return match[1];
+    if (!(e instanceof Error)) break;
+  }
+  return null;
+}
+
+export class NewBuildReloader {
+  private reloading = false;
+
+  constructor(private readonly deps: ReloadDeps = browserDeps) {}
+
+  /** True when the file that `error` names answers 404 or 410: the build it belongs to was replaced. */
+  async isReplaced(error: unknown): Promise<boolean> {
+    const url = failedFileUrl(error);
+    if (!url) return false;
+    try {
+      const status = await this.deps.probe(url);
+      return status === 404 || status === 410;
+    } catch {
+      return false; // no answer: offline, not replaced
+    }
+  }
+
+  /** Loads the document anew unless that was done less than a minute ago; true when it does. */
+  reloadOnce(): boolean {
+    if (this.reloading) return true;
+    const storage = this.deps.storage();
+    if (!storage) return false;
+    const now = clock.now();
+    const last = Number(storage.getItem(RELOADED_AT_KEY));
+    if (last > 0 && now - last >= 0 && now - last < RELOAD_GUARD_MS) return false;
+    try {
+      storage.setItem(RELOADED_AT_KEY, String(now));
+    } catch {
+      return false;
+    }
+    this.reloading = true;
+    this.deps.reload();
+    return true;
+  }
+
+  /** The listener's own choice: loads the document anew, whatever the guard says. */
+  reloadNow(): void {
+    this.reloading = true;
+    this.deps.storage()?.setItem(RELOADED_AT_KEY, String(clock.now()));
+    this.deps.reload();
+  }
+
+  /**
+   * For a failed load of code: when its file is gone, reloads (the answer then never settles, the
+   * document is on its way out) or, within a minute of the last reload, throws `BuildReplacedError`.
+   * Any other failure is thrown as it is.
+   */
+  async recover(error: unknown): Promise<never> {
+    if (!(await this.isReplaced(error))) throw error;
+    if (this.reloadOnce()) return new Promise<never>(() => {});
+    throw new BuildReplacedError(error);
+  }
+
+  /** Vite's event for a preload or import of the running build that failed. */
+  watchPreloadErrors(target: Pick<Window, 'addEventListener'> = window): void {
+    target.addEventListener('vite:preloadError', (event) => {
+      void this.recover((event as Event & { payload?: unknown }).payload).catch(() => undefined);
+    });
+  }
+}
+
+/** The process-wide reloader; tests put one with fake deps in its place. */
+export const NewBuild = singleton(() => new NewBuildReloader());
