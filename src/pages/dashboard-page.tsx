@@ -3,6 +3,8 @@ import type { DashboardActivityConfig } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
 import { offerLazily, PageScope, useOffered } from '../platform/core/dependency-container';
 import { CrashReporter } from '../platform/reporting/crash-reporter';
+import { useRoute } from '../platform/navigator';
+import { FailedBuildView } from '../platform/ui/failed-build-view';
 import { PageSection } from '../shell/page-frame';
 import { createSearchResultsController, SearchResultsController } from './search-results-controller';
 import { createSearchToggleController, SearchToggleController } from '../shell/search-toggle-controller';
@@ -17,10 +19,12 @@ const searchEntries = [
 export function DashboardPage({ config }: { config: DashboardActivityConfig }) {
   const app = useOffered(AppConfig);
   const theme = config.theme ?? app.theme;
+  // Shown again (or covered) is a new build: a body that failed then tries again.
+  const build = useRoute();
   return (
     <PageSection config={config}>
       <PageScope entries={searchEntries}>
-        <BuildErrorBoundary>
+        <BuildErrorBoundary build={build}>
           <DashboardBody config={config} theme={theme} />
         </BuildErrorBoundary>
       </PageScope>
@@ -28,12 +32,22 @@ export function DashboardPage({ config }: { config: DashboardActivityConfig }) {
   );
 }
 
-/** A body that fails to build shows an error in its place, and the next build tries again. */
-class BuildErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
-  override state: { error: unknown } = { error: null };
+interface BuildErrorState {
+  readonly failed: boolean;
+  /** The build the state belongs to. */
+  readonly build: unknown;
+}
 
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
+/** A body that fails to build shows the failed-build view in its place, and the next build tries again. */
+export class BuildErrorBoundary extends Component<{ build: unknown; children: ReactNode }, BuildErrorState> {
+  override state: BuildErrorState = { failed: false, build: this.props.build };
+
+  static getDerivedStateFromProps(props: { build: unknown }, state: BuildErrorState): Partial<BuildErrorState> | null {
+    return props.build === state.build ? null : { failed: false, build: props.build };
+  }
+
+  static getDerivedStateFromError(): Partial<BuildErrorState> {
+    return { failed: true };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo) {
@@ -41,13 +55,6 @@ class BuildErrorBoundary extends Component<{ children: ReactNode }, { error: unk
   }
 
   override render() {
-    if (this.state.error) {
-      return (
-        <div role="alert" className="text-title-small" style={{ padding: 16 }}>
-          {String(this.state.error instanceof Error ? this.state.error.message : this.state.error)}
-        </div>
-      );
-    }
-    return this.props.children;
+    return this.state.failed ? <FailedBuildView /> : this.props.children;
   }
 }

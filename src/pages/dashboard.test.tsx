@@ -3,11 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { AppConfig, HOME_ROUTE, type AppConfigFields } from '../config/app-config';
 import { AppContent } from '../config/app-content';
-import { Navigator } from '../platform/navigator';
+import { Navigator, NavigatorController } from '../platform/navigator';
+import type { DashboardActivityConfig } from '../config/activity-config';
+import { ProviderScope } from '../platform/core/dependency-container';
+import { CrashReporter } from '../platform/reporting/crash-reporter';
+import type { FakeCrashReporter } from '../platform/reporting/fake-crash-reporter';
+
 import { DashboardScrollContext } from './dashboard-scroll';
 import { DashboardTileList } from './dashboard-tile-list';
 import { resolveDashboardTiles } from './resolve-dashboard-tiles';
-import { AppRoot } from '../test/composed-app';
+import { AppRoot, AppRootState, buildRouteTable } from '../test/composed-app';
 import { appContentFields, startAppServices, stopAppServices } from '../test/shell-fixtures';
 import { PageStorage } from '../shell/page-storage';
 
@@ -151,5 +156,36 @@ describe('dashboard header and the search', () => {
     await flush();
     expect(headerShift(header)).toBe(shift);
     expect(header.getAttribute('data-toolbar-opacity')?.slice(0, 6)).toBe(opacity);
+  });
+});
+
+describe('a dashboard whose tiles fail to resolve', () => {
+  it('shows the failed-build view in place of the body, reports the error, and the next build tries again', async () => {
+    const dashboard = AppContent.activityList.find((a) => a.config.route === HOME_ROUTE)!.config as DashboardActivityConfig;
+    const missing = AppContent.activityList.find((a) => a.config.route === dashboard.links[0].childRoute)!;
+    const activities = AppContent.activityList.filter((a) => a !== missing);
+    dashboard.tileCache = null;
+    const config = new AppConfig(appContentFields({ activities }) as AppConfigFields);
+    const state = new AppRootState(config);
+    const nav = new NavigatorController();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <ProviderScope overrides={state.entries}>
+        <Navigator controller={nav} routes={buildRouteTable(config.activities)} homeRoute={HOME_ROUTE} />
+      </ProviderScope>,
+    );
+    const page = await screen.findByRole('region', { name: 'Dashboard page' });
+    expect(within(page).getByRole('alert').textContent).toBe('Something went wrong.');
+    expect(page.textContent).not.toContain('No activity');
+    expect((CrashReporter.instance as FakeCrashReporter).reports.map((r) => String(r.error))).toEqual([expect.stringContaining('No activity for the dashboard link')]);
+    expect(dashboard.tileCache).toBeNull();
+
+    activities.push(missing);
+    act(() => void nav.pushNamed('/about'));
+    act(() => void nav.pop());
+    await waitFor(() => expect(within(page).queryByRole('alert')).toBeNull());
+    expect(within(page).getByRole('list')).toBeTruthy();
+    expect(dashboard.tileCache).toHaveLength(46);
+    vi.restoreAllMocks();
   });
 });

@@ -1,3 +1,3 @@
 // The root as the app composes it, for tests of the shell and the pages that drive them through the
 // whole app: the layers below the composition root never import it themselves.
-export { AppRoot } from '../app/app-root';
+export { AppRoot, AppRootState, buildRouteTable } from '../app/app-root';
