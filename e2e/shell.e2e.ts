@@ -33,9 +33,9 @@ describe('the app shell', () => {
     await page.context().close();
   });
 
-  it('opens /about on the about route', async () => {
+  it('opens /about on the about route, above the home route', async () => {
     const page = await open('/about');
-    await expect.poll(() => pageNames(page)).toEqual(['/about']);
+    await expect.poll(() => pageNames(page)).toEqual([HOME, '/about']);
     expect(await page.title()).toBe('Ironvale Radio');
     await page.context().close();
   });

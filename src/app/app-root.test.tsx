@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppConfig, configuredLaunchNotice, type AppConfigFields } from '../config/app-config';
 import { AppContent } from '../config/app-content';
+import { RadioActivityConfig } from '../config/activity-config';
+import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
+import { FakeAnalyticsAgent } from '../platform/reporting/fake-analytics-agent';
+import { NavigationService } from '../shell/navigation-service';
 import { ActivePlayerController } from '../playback/active-player-controller';
 import { CrashReporter } from '../platform/reporting/crash-reporter';
 import { ProviderScope, useOffered } from '../platform/core/dependency-container';
@@ -105,6 +109,35 @@ describe('AppRoot', () => {
     await flush();
     expect(await screen.findByRole('heading', { name: 'First station' })).toBeTruthy();
     expect(screen.queryByText('Second station')).toBeNull();
+  });
+
+  it('a station opened by its address starts above the dashboard, counts as a navigation, and the notice opens over it', async () => {
+    const agent = new FakeAnalyticsAgent();
+    AnalyticsAgent.resetForTest(agent);
+    const asked: string[] = [];
+    NavigationService.instance.gates.push({ onNavigate: async (target) => (asked.push(target.route), false), onNavigated: () => {} });
+    const station = AppContent.activityList.find((a) => a.config instanceof RadioActivityConfig)!.config;
+    window.history.replaceState(null, '', station.route);
+    render(<AppRoot config={config} />);
+    await screen.findByRole('alertdialog', { name: 'Privacy Policy And GDPR' });
+    const routes = [...document.querySelectorAll('[data-route-kind]')].map((r) => `${r.getAttribute('data-route-kind')} ${r.getAttribute('data-route-name') ?? ''}`.trim());
+    expect(routes).toEqual([`page ${config.homeRoute}`, `page ${station.route}`, 'dialog']);
+    expect(asked).toEqual([station.route]);
+    expect(agent.events).toEqual([{ name: 'v3-navigation', params: { to: 'RadioActivityConfig' } }]);
+    expect(await screen.findByRole('heading', { name: station.title })).toBeTruthy();
+    expect(within(screen.getByRole('region', { name: 'Radio page' })).getByRole('button', { name: 'Back' })).toBeTruthy();
+    AnalyticsAgent.resetForTest();
+  });
+
+  it('the about page opened by its address starts above the dashboard and passes no gate, as its action does', async () => {
+    const asked: string[] = [];
+    NavigationService.instance.gates.push({ onNavigate: async (target) => (asked.push(target.route), false), onNavigated: () => {} });
+    window.history.replaceState(null, '', '/about');
+    render(<AppRoot config={configWith(appContentFields())} />);
+    await screen.findByRole('region', { name: 'About page' });
+    const pages = [...document.querySelectorAll('[data-route-kind="page"]')].map((p) => p.getAttribute('data-route-name'));
+    expect(pages).toEqual([config.homeRoute, '/about']);
+    expect(asked).toEqual([]);
   });
 
   it('gives the navigator its observers in order: player, crash reports, activities, page routes', () => {

@@ -11,7 +11,7 @@ import { ActivePlayerController } from '../playback/active-player-controller';
 import { CrashReporter } from '../platform/reporting/crash-reporter';
 import { ProviderScope, offer, offerLazily, useOffered, type Entry } from '../platform/core/dependency-container';
 import { applyDocumentRoot } from '../platform/core/document-root';
-import { Navigator, NavigatorController, type NavigatorObserver, type RouteBuilder } from '../platform/navigator';
+import { Navigator, NavigatorController, type NavigatorObserver, type RouteBuilder, type RouteInfo } from '../platform/navigator';
 import { PageRouteObserver } from '../platform/navigator/page-route-observer';
 import { EventService } from '../reporting/event-service';
 import { RatePromptService } from '../reporting/rate-prompt-service';
@@ -86,6 +86,16 @@ export class AppRootState {
     };
   }
 
+  /**
+   * A page opened by its address stands above the dashboard; it counts as a navigation to it, as a
+   * tap would (gates, "v3-navigation"), except the about page, which the app opens past the gates.
+   */
+  openedByAddress(route: RouteInfo): void {
+    const target = this.config.activities.find((a) => a.config.route === route.name)?.config;
+    if (!target || target.route === '/about') return;
+    void NavigationService.instance.runGates(target, () => {});
+  }
+
   wrapWithLaunchNotice(navigator: ReactNode): ReactNode {
     return (
       <LaunchNoticeGate notice={this.config.launchNotice} navigator={this.navigatorKey}>
@@ -112,7 +122,13 @@ function Application({ state }: { state: AppRootState }) {
   }, [config, locale]);
 
   return state.wrapWithLaunchNotice(
-    <Navigator controller={state.navigatorKey} routes={app.routes} homeRoute={config.homeRoute} observers={app.observers} />,
+    <Navigator
+      controller={state.navigatorKey}
+      routes={app.routes}
+      homeRoute={config.homeRoute}
+      observers={app.observers}
+      onAddressOpened={(route) => state.openedByAddress(route)}
+    />,
   );
 }
 

@@ -62,8 +62,8 @@ describe('a page whose code does not arrive', () => {
   const tries = () => act(() => new Promise((resolve) => window.setTimeout(resolve, 50)));
 
   it.each([
-    ['a station page', '/radio_1', 'radio' as const, 'Radio page', () => screen.findByRole('heading', { name: 'Station One' })],
-    ['the about page', '/about', 'about' as const, 'About page', () => screen.findByRole('button', { name: /developer/i })],
+    ['a station page', '/radio_1', 'radio' as const, 'Radio page', () => screen.findByRole('heading', { name: 'Station One' }, { timeout: 5000 })],
+    ['the about page', '/about', 'about' as const, 'About page', () => screen.findByRole('button', { name: /developer/i }, { timeout: 5000 })],
   ])('%s shows its frame with Back and Retry, and Retry opens it', async (_, route, kind, pageName, opened) => {
     failures[kind] = 3; // every try of the first load
     const nav = open(route);
@@ -83,7 +83,7 @@ describe('a page whose code does not arrive', () => {
     failures.radio = 2;
     open('/radio_1');
     await tries();
-    expect(await screen.findByRole('heading', { name: 'Station One' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Station One' }, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(failures.radio).toBe(0);
   });

@@ -12,6 +12,8 @@ export interface NavigatorConfig {
   readonly routes: RouteTable;
   readonly homeRoute: string;
   readonly observers?: readonly NavigatorObserver[];
+  /** Told, after the observers, when the navigator starts (or starts over) on a page that the address names above the home page. */
+  readonly onAddressOpened?: (route: RouteInfo) => void;
 }
 
 export interface NavigatorControllerOptions {
@@ -58,6 +60,9 @@ const TRAVERSAL_TIMEOUT_MS = 1000;
  * nothing back (a closed dialog stays closed, a page comes only through a navigation of the app's own),
  * so the browser is sent back to the top route's entry. An entry this session did not make (one from
  * before a reload) resets the stack to the page its address names.
+ *
+ * A page that the address names (a reload, a shared link) starts above the home page, so that back
+ * lands on home rather than out of the app.
  */
 export class NavigatorController {
   private readonly win: Window;
@@ -152,8 +157,7 @@ export class NavigatorController {
   configure(config: NavigatorConfig): void {
     this.config = config;
     if (this.routes.length > 0) return;
-    const { name } = this.initialTarget();
-    this.setRoutes([this.makePage(name)]);
+    this.setRoutes(this.initialPages().map((name) => this.makePage(name)));
   }
 
   /** @internal Starts following the browser history; answers the matching disconnect. */
@@ -167,11 +171,11 @@ export class NavigatorController {
         } catch {
           // not every browser lets a page set it; the pages keep their own scroll anyway
         }
-        this.stampBase(this.initialTarget().url);
+        this.stampBase(this.baseUrl());
       }
       if (!this.announced) {
         this.announced = true;
-        this.notify('push', this.routes[0].info, null);
+        this.announce(this.routes);
       }
       this.sync();
     }
@@ -267,7 +271,25 @@ export class NavigatorController {
     }
   }
 
+  // The first pages, told to the observers as pushes one over the other.
+  private announce(pages: readonly ActiveRoute[]): void {
+    pages.forEach((page, i) => this.notify('push', page.info, pages[i - 1]?.info ?? null));
+    if (pages.length > 1) this.config?.onAddressOpened?.(pages[pages.length - 1].info);
+  }
+
   // ---- the browser history ----
+
+  // The home page, with the page the address names above it when that is another one.
+  private initialPages(): string[] {
+    const { name } = this.initialTarget();
+    const home = this.config?.homeRoute ?? '/';
+    return name === home ? [home] : [home, name];
+  }
+
+  // The address of the bottom entry: the one opened when only home starts, else home's.
+  private baseUrl(): string {
+    return this.initialPages().length > 1 ? (this.config?.homeRoute ?? '/') : this.initialTarget().url;
+  }
 
   // The route the address names, else the home route (whose name then replaces the address).
   private initialTarget(): { name: string; url: string } {
@@ -415,19 +437,20 @@ export class NavigatorController {
     this.sync();
   }
 
-  // The browser is on an entry this session did not make: start over on the page its address names.
-  // Observers hear of the new page as a push onto nothing; the routes it replaces are dropped unheard.
+  // The browser is on an entry this session did not make: start over on the pages its address names.
+  // Observers hear of the new pages as pushes from nothing; the routes they replace are dropped unheard.
   private rebase(): void {
-    const target = this.initialTarget();
-    const keep = this.routes.length === 1 && this.routes[0].info.name === target.name;
+    const names = this.initialPages();
+    const keep = this.routes.length === names.length && this.routes.every((r, i) => r.info.kind === 'page' && r.info.name === names[i]);
     if (!keep) {
       const dropped = this.routes;
-      const page = this.makePage(target.name);
-      this.setRoutes([page]);
+      const pages = names.map((name) => this.makePage(name));
+      this.setRoutes(pages);
       for (const r of dropped) r.complete(undefined);
-      this.notify('push', page.info, null);
+      this.announce(pages);
     }
-    this.stampBase(target.url);
+    this.stampBase(this.baseUrl());
+    this.sync();
   }
 }
 

@@ -265,17 +265,31 @@ describe('the stack', () => {
 
 describe('the initial route', () => {
   it.each([
-    ['/about', '/about'],
-    ['/', '/home'],
-    ['/nowhere', '/home'],
-  ])('the address %s opens %s as the only page', (address, expected) => {
+    ['/about', ['/home', '/about'], '/about', ['a push /home over none', 'a push /about over /home']],
+    ['/home', ['/home'], '/home', ['a push /home over none']],
+    ['/', ['/home'], '/home', ['a push /home over none']],
+    ['/nowhere', ['/home'], '/home', ['a push /home over none']],
+  ])('the address %s starts the stack %j at %s', (address, stack, path, pushes) => {
     const log: string[] = [];
+    const opened: string[] = [];
     window.history.replaceState(null, '', address);
     const nav = new NavigatorController();
-    render(<Navigator controller={nav} routes={table} homeRoute="/home" observers={[new Recorder('a', log)]} />);
-    expect(nav.stack.map(name)).toEqual([expected]);
-    expect(window.location.pathname).toBe(expected);
-    expect(log).toEqual([`a push ${expected} over none`]);
+    render(
+      <Navigator controller={nav} routes={table} homeRoute="/home" observers={[new Recorder('a', log)]} onAddressOpened={(r) => opened.push(name(r))} />,
+    );
+    expect(nav.stack.map(name)).toEqual(stack);
+    expect(window.location.pathname).toBe(path);
+    expect(log).toEqual(pushes);
+    expect(opened).toEqual(stack.length > 1 ? [path] : []);
+  });
+
+  it('back from a page opened by its address lands on the home page, in the app', async () => {
+    const { nav, log } = start('/about');
+    await inSync(nav);
+    await browser(-1, () => expect(nav.stack.map(name)).toEqual(['/home']));
+    expect(window.location.pathname).toBe('/home');
+    expect(log).toEqual(['a pop /about to /home', 'b pop /about to /home']);
+    expect(screen.getByText(/home 0 current/)).toBeTruthy();
   });
 
   it('starts once under StrictMode and still follows the browser', async () => {
@@ -297,9 +311,13 @@ describe('the initial route', () => {
     act(() => void first.nav.pushNamed('/about'));
     cleanup();
     const { nav, log, names } = start('/about'); // the reloaded app, a new session on the same history
+    await inSync(nav);
     await browser(-1, () => expect(names()).toEqual(['/home']));
-    expect(window.location.pathname).toBe('/home');
-    expect(log).toEqual(['a push /home over none', 'b push /home over none']);
+    // Back once more: the earlier load's home entry, whose page is the one shown already.
+    act(() => window.history.go(-1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(names()).toEqual(['/home']);
+    expect(log).toEqual(['a pop /about to /home', 'b pop /about to /home']);
     act(() => void nav.pushNamed('/guarded'));
     await browser(-1, () => expect(names()).toEqual(['/home']));
   });

@@ -11,7 +11,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { NavigatorController, type ActiveRoute } from './navigator-controller';
-import type { CurrentRoute, NavigatorObserver, RouteTable, WillPopCallback } from './types';
+import type { CurrentRoute, NavigatorObserver, RouteInfo, RouteTable, WillPopCallback } from './types';
 
 export interface NavigatorProps {
   /** Route name -> page builder; named pushes and the initial address are looked up here. */
@@ -20,6 +20,8 @@ export interface NavigatorProps {
   readonly homeRoute: string;
   /** Told of every push and pop, in this order. */
   readonly observers?: readonly NavigatorObserver[];
+  /** Told when the navigator starts on a page that the address names, above the home page. */
+  readonly onAddressOpened?: (route: RouteInfo) => void;
   /** The navigator's key; without one the navigator makes its own (see `onController`). */
   readonly controller?: NavigatorController;
   /** Receives the controller once the navigator is mounted. */
@@ -36,10 +38,10 @@ interface RouteScope {
 const RouteContext = createContext<RouteScope | null>(null);
 
 /** The stack of routes: covered pages stay mounted but hidden and inert; only the top one takes input. */
-export function Navigator({ routes, homeRoute, observers, controller, onController }: NavigatorProps) {
+export function Navigator({ routes, homeRoute, observers, onAddressOpened, controller, onController }: NavigatorProps) {
   const [own] = useState(() => (controller ? null : new NavigatorController()));
   const nav = controller ?? own!;
-  nav.configure({ routes, homeRoute, observers });
+  nav.configure({ routes, homeRoute, observers, onAddressOpened });
   const stack = useSyncExternalStore(nav.subscribe, () => nav.activeRoutes);
 
   useLayoutEffect(() => nav.connect(), [nav]);
