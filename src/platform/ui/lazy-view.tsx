@@ -23,11 +23,15 @@ export class LazyView<P extends object> {
     private readonly load: () => Promise<ViewModule<P>>,
     private readonly options: RetryOptions = {},
   ) {
-    this.resetForTest();
+    this.start();
   }
 
-  /** Tests only (and the constructor): forgets a loaded module, so the next use loads again. */
+  /** Tests only: forgets a loaded module, so the next use loads again. */
   resetForTest(): void {
+    this.start();
+  }
+
+  private start(): void {
     const loadCode = loadCodeOnce(this.load, this.options);
     this.loader = () =>
       loadCode().catch((error: unknown) => {
