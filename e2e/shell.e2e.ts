@@ -14,7 +14,7 @@ describe('the app shell', () => {
     await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
     const page = await context.newPage();
     await page.goto(base + path);
-    await page.waitForSelector('[data-route-kind="page"]');
+    await page.waitForSelector('[data-route-kind="page"]:not([hidden])');
     return page;
   }
 
