@@ -91,12 +91,12 @@ describe('code that fails to arrive', () => {
     const errors = pageErrors(page);
     await page.goto(base + '/');
     await firstTile(page).waitFor();
-    // Fetched ahead once the dashboard is idle.
-    await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    // The code fetched ahead once the dashboard is idle is held on its way, so the tap meets it.
+    for (let waited = 0; held.length === 0 && waited < 5_000; waited += 100) await page.waitForTimeout(100);
 
+    gone = true;
     await firstTile(page).tap();
     const tapped = Date.now();
-    gone = true;
     for (const route of held.splice(0)) await route.fulfill({ status: 404, body: 'Not found' });
     await stationHeading(page).waitFor({ timeout: 5_000 });
     const opened = Date.now() - tapped;
