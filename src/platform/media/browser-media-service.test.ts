@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserMediaService, filePath } from './browser-media-service';
 import { MediaHandlerBase, type MediaServiceConfig } from './media-service';
@@ -69,8 +70,8 @@ describe('BrowserMediaService', () => {
     expect(first.calls).toEqual([]);
   });
 
-  it("mirrors the item, with the in-stream title as subtitle, and the art file as an object URL", async () => {
-    files.files.set('/tmp/music.png', new Uint8Array([137, 80, 78, 71]));
+  it("mirrors the item, with the in-stream title as subtitle, and the art file as an object URL of its true size", async () => {
+    files.files.set('/tmp/music.png', new Uint8Array(readFileSync('public/packages/sonarelle/assets/music-icon.png')));
     const handler = await service.start(() => new RecordingHandler(), config);
     const entry = new MediaEntry({ id: 'http://radio.example/live', title: 'Folk Forward', album: '' });
     handler.mediaItem.next(entry.copyWith({ displayTitle: 'Folk Forward', displaySubtitle: 'Rock & Roll' }));
@@ -78,7 +79,15 @@ describe('BrowserMediaService', () => {
 
     handler.mediaItem.next(entry.copyWith({ displaySubtitle: 'Rock & Roll', artUri: new URL('file:////tmp/music.png') }));
     await flush();
-    expect(session.metadata.artwork).toEqual([{ src: 'blob:art-1', sizes: '512x512' }]);
+    expect(session.metadata.artwork).toEqual([{ src: 'blob:art-1', sizes: '256x256' }]);
+  });
+
+  it('declares no size for art whose size it cannot read', async () => {
+    files.files.set('/tmp/music.webp', new Uint8Array([82, 73, 70, 70]));
+    const handler = await service.start(() => new RecordingHandler(), config);
+    handler.mediaItem.next(new MediaEntry({ id: 'x', title: 'Station', artUri: new URL('file:////tmp/music.webp') }));
+    await flush();
+    expect(session.metadata.artwork).toEqual([{ src: 'blob:art-1' }]);
   });
 
   it('mirrors playing and paused, and ends the session when the stage turns idle', async () => {

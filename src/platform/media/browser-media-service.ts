@@ -9,6 +9,7 @@ import {
   sessionSubtitle,
 } from './media-service';
 import type { MediaEntry, SessionPlaybackState } from './media-types';
+import { imagePixelSize } from './image-size';
 import { TemporaryDirectory } from './temp-directory';
 
 /**
@@ -36,8 +37,8 @@ export function filePath(uri: URL): string {
 export class BrowserMediaService implements MediaService {
   private handler: MediaHandler | null = null;
   private mirror: Subscription | null = null;
-  /** Object URL of the art shown, by the address it was made from. */
-  private art: { uri: string; url: string } | null = null;
+  /** Object URL of the art shown, by the address it was made from, with its pixel size when known. */
+  private art: { uri: string; url: string; sizes: string | undefined } | null = null;
   private item: MediaEntry | null = null;
   /**
    * Set when the stage turned idle (the stream ended, failed or was stopped), until it leaves idle:
@@ -84,8 +85,8 @@ export class BrowserMediaService implements MediaService {
       return;
     }
     const uri = item.artUri?.href ?? null;
-    const ready = uri !== null && this.art?.uri === uri ? this.art.url : null;
-    this.session.metadata = metadataOf(item, ready ?? (uri && !uri.startsWith('file:') ? uri : null));
+    const ready = uri !== null && this.art?.uri === uri ? this.art : null;
+    this.session.metadata = metadataOf(item, ready ?? (uri && !uri.startsWith('file:') ? { url: uri, sizes: undefined } : null));
     if (uri?.startsWith('file:') && !ready) void this.loadArt(item, uri);
   }
 
@@ -96,8 +97,10 @@ export class BrowserMediaService implements MediaService {
       const type = IMAGE_TYPES[path.split('.').pop()?.toLowerCase() ?? ''] ?? 'image/png';
       const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
       if (this.art) URL.revokeObjectURL(this.art.url);
-      this.art = { uri, url };
-      if (this.item === item && this.session) this.session.metadata = metadataOf(item, url);
+      // The size the picture really has: the system picks and scales art by what it declares.
+      const size = imagePixelSize(bytes);
+      this.art = { uri, url, sizes: size ? `${size.width}x${size.height}` : undefined };
+      if (this.item === item && this.session) this.session.metadata = metadataOf(item, this.art);
     } catch {
       // the notification keeps showing the item without art
     }
@@ -123,11 +126,12 @@ export class BrowserMediaService implements MediaService {
   }
 }
 
-function metadataOf(item: MediaEntry, artwork: string | null): MediaMetadata {
+/** Art whose size is unknown (a web address) declares none, rather than a wrong one. */
+function metadataOf(item: MediaEntry, art: { url: string; sizes: string | undefined } | null): MediaMetadata {
   return new MediaMetadata({
     title: item.displayTitle ?? item.title,
     artist: sessionSubtitle(item),
     album: item.album ?? '',
-    artwork: artwork ? [{ src: artwork, sizes: '512x512' }] : [],
+    artwork: art ? [art.sizes ? { src: art.url, sizes: art.sizes } : { src: art.url }] : [],
   });
 }
