@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { LaunchNotice } from '../config/app-config';
 import { offerLazily, PageScope, useOffered } from '../platform/core/dependency-container';
 import { reportCaught } from '../platform/reporting/crash-reporter';
-import { useNavigator, type NavigatorController } from '../platform/navigator';
+import { useEscapeAsBack, useNavigator, type NavigatorController } from '../platform/navigator';
 import { TextButton } from '../platform/ui/text-button';
 import { LaunchNoticeController, LaunchNoticeVisible } from './launch-notice-controller';
 import { LaunchNoticeStore } from './launch-notice-store';
@@ -38,18 +38,10 @@ export function showNotice(controller: LaunchNoticeController, navigator: Naviga
     .catch(reportCaught);
 }
 
-// Escape is the keyboard's back action.
+// Escape is the keyboard's back action, also when the focus is not in the dialog (as at launch).
 function NoticeRoute({ notice }: { notice: LaunchNotice }) {
-  const navigator = useNavigator();
-  return (
-    <div
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') void navigator.maybePop();
-      }}
-    >
-      <LaunchNoticeDialog notice={notice} actions={<OkButton />} />
-    </div>
-  );
+  useEscapeAsBack();
+  return <LaunchNoticeDialog notice={notice} actions={<OkButton />} />;
 }
 
 function OkButton() {

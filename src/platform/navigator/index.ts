@@ -28,3 +28,4 @@ export type { NavigatorConfig, NavigatorControllerOptions } from './navigator-co
 export { Navigator, useNavigator, useRoute, useWillPop } from './navigator';
 export type { NavigatorProps } from './navigator';
 export { useBackGuard, useBottomPageBackGuard } from './back-guard';
+export { useEscapeAsBack } from './escape-as-back';
