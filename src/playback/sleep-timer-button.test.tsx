@@ -57,6 +57,20 @@ describe('SleepTimerButton', () => {
     expect([pause.mock.calls.length, label()]).toEqual([1, 'Sleep timer']);
   });
 
+  it('is named "Sleep timer" while it counts, followed by the time it shows', () => {
+    const named = (name: string) => screen.getByRole('button', { name });
+    expect(named('Sleep timer')).toBe(button());
+    openPicker();
+    turn('Hours', 1);
+    turn('Seconds', 5);
+    press(sheetButton('Ok'));
+    expect([named('Sleep timer, 1 hours : 0 min : 5 sec'), label()]).toEqual([button(), '1 hours : 0 min : 5 sec']);
+    wait(1000);
+    expect([named('Sleep timer, 1 hours : 0 min : 4 sec'), label()]).toEqual([button(), '1 hours : 0 min : 4 sec']);
+    press(button());
+    expect([named('Sleep timer'), label()]).toEqual([button(), 'Sleep timer']);
+  });
+
   it('pauses a second after an untouched "Ok" right after launch', () => {
     openPicker();
     press(sheetButton('Ok'));

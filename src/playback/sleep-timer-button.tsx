@@ -6,7 +6,7 @@ import { OutlinedButton } from '../platform/ui/outlined-button';
 import { useControllerState } from '../platform/core/use-controller-state';
 import { PlayerController } from './player-controller';
 import { SleepTimerPicker } from './sleep-timer-picker';
-import { sleepTimerLabel } from './sleep-timer-label';
+import { sleepTimerLabel, sleepTimerName } from './sleep-timer-label';
 import styles from './sleep-timer-button.module.css';
 
 const TICK_MS = 1000;
@@ -80,6 +80,7 @@ export function SleepTimerButton() {
         radius={3}
         disabled={!isActive}
         onPress={onPress}
+        ariaLabel={running ? sleepTimerName(remaining.current) : undefined}
         icon={<MaterialIcon name={running ? 'cancel' : 'nights_stay'} />}
       >
         {running ? sleepTimerLabel(remaining.current) : 'Sleep timer'}

@@ -7,3 +7,8 @@ export function sleepTimerLabel(remainingMs: number): string {
   const hours = h >= 1 ? `${h} hours : ` : '';
   return `${hours}${m} min : ${s} sec`;
 }
+
+/** While it counts, the button still says what it is; the name keeps the time that it shows. */
+export function sleepTimerName(remainingMs: number): string {
+  return `Sleep timer, ${sleepTimerLabel(remainingMs)}`;
+}

@@ -17,6 +17,8 @@ export interface OutlinedButtonProps {
   border?: string;
   /** Corner radius in px (4). */
   radius?: number;
+  /** Accessible name, when the label alone does not say what the button is. */
+  ariaLabel?: string;
   className?: string;
   style?: CSSProperties;
 }
@@ -30,6 +32,7 @@ export function OutlinedButton({
   color,
   border,
   radius,
+  ariaLabel,
   className,
   style,
 }: OutlinedButtonProps) {
@@ -45,6 +48,7 @@ export function OutlinedButton({
       style={css}
       onTap={onPress}
       disabled={disabled}
+      ariaLabel={ariaLabel}
     >
       {icon}
       <span className={styles.label}>{children}</span>
