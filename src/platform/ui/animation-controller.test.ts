@@ -46,4 +46,18 @@ describe('AnimationController', () => {
     expect(animation.value).toBe(value);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('jumps to the end of each run, ticking nothing, when the system asks for less motion', () => {
+    const query = vi.fn((media: string) => ({ matches: media === '(prefers-reduced-motion: reduce)' }));
+    vi.stubGlobal('matchMedia', query);
+    try {
+      animation.forward();
+      expect([animation.value, animation.status, vi.getTimerCount()]).toEqual([1, 'completed', 0]);
+      animation.reverse();
+      expect([animation.value, animation.status]).toEqual([0, 'dismissed']);
+      expect(statuses).toEqual(['completed', 'dismissed']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { clock, type TimerHandle } from '../core/clock';
+import { prefersReducedMotion } from './reduced-motion';
 
 /** Where an animation stands: at 0, running up, running down, at 1. */
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
@@ -10,7 +11,8 @@ const FRAME_MS = 16;
 /**
  * An animation value 0..1 that runs forward (to 1) or in reverse (to 0) over its duration. A run
  * from part-way covers only the rest of the distance, at the same pace. Ticks go through the
- * clock, so fake timers drive it in tests.
+ * clock, so fake timers drive it in tests. When the system asks for less motion, every run
+ * jumps to its end.
  */
 export class AnimationController {
   private current = 0;
@@ -69,7 +71,8 @@ export class AnimationController {
   private run(target: 0 | 1): void {
     this.stop();
     const running: AnimationStatus = target === 1 ? 'forward' : 'reverse';
-    if (this.current === target || this.duration <= 0) {
+    // With less motion asked for, a run goes straight to its end: nothing slides or turns.
+    if (this.current === target || this.duration <= 0 || prefersReducedMotion()) {
       this.setValue(target);
       this.setStatus(target === 1 ? 'completed' : 'dismissed');
       return;

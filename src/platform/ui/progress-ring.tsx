@@ -40,6 +40,9 @@ export function ProgressRing({
   const stroke = (strokeWidth * viewBox) / size;
   const r = (viewBox - stroke) / 2;
   const circumference = 2 * Math.PI * r;
+  // Twelve dashes round the ring: the still form of a spinning ring, for less motion.
+  const segment = circumference / 12;
+  const stillDash = `${segment * 0.55} ${segment * 0.45}`;
   return (
     <span
       className={cx(styles.ring, !determinate && styles.spinning, className)}
@@ -49,7 +52,7 @@ export function ProgressRing({
       aria-hidden={decorative || undefined}
       data-keep-motion
     >
-      <svg viewBox={`0 0 ${viewBox} ${viewBox}`} data-keep-motion>
+      <svg viewBox={`0 0 ${viewBox} ${viewBox}`} style={{ '--_still-dash': stillDash } as CSSProperties} data-keep-motion>
         {trackColor && <circle className={styles.ringTrack} cx={22} cy={22} r={r} fill="none" strokeWidth={stroke} />}
         <circle
           className={styles.ringArc}
