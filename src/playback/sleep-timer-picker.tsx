@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { BottomSheet } from '../platform/ui/bottom-sheet';
+import { cx } from '../platform/ui/class-names';
 import { TextButton } from '../platform/ui/text-button';
 import { WheelPicker } from '../platform/ui/wheel-picker';
 import styles from './sleep-timer-picker.module.css';
@@ -8,6 +9,11 @@ const ITEM_HEIGHT = 32;
 const numbers = (count: number) => Array.from({ length: count }, (_, i) => String(i));
 const HOURS = numbers(24);
 const SIXTY = numbers(60);
+const WHEELS = [
+  { part: 'h', items: HOURS, label: 'Hours', unit: 'hours' },
+  { part: 'm', items: SIXTY, label: 'Minutes', unit: 'min' },
+  { part: 's', items: SIXTY, label: 'Seconds', unit: 'sec' },
+] as const;
 
 export interface SleepTimerPickerProps {
   open: boolean;
@@ -36,9 +42,14 @@ function PickerContent({ onChange, onCancel, onOk }: Omit<SleepTimerPickerProps,
   return (
     <div className={styles.content}>
       <div className={styles.wheels}>
-        <WheelPicker items={HOURS} label="Hours" unit="hours" itemHeight={ITEM_HEIGHT} width={110} onChange={turn('h')} />
-        <WheelPicker items={SIXTY} label="Minutes" unit="min" itemHeight={ITEM_HEIGHT} width={100} onChange={turn('m')} />
-        <WheelPicker items={SIXTY} label="Seconds" unit="sec" itemHeight={ITEM_HEIGHT} width={100} onChange={turn('s')} />
+        {WHEELS.map(({ part, items, label, unit }) => (
+          <div key={part} className={cx(styles.column, part === 'h' && styles.hours)}>
+            <span className={styles.caption} aria-hidden>
+              {unit}
+            </span>
+            <WheelPicker items={items} label={label} unit={unit} itemHeight={ITEM_HEIGHT} onChange={turn(part)} />
+          </div>
+        ))}
       </div>
       <div className={styles.actions}>
         <TextButton className={styles.action} onPress={onCancel}>

@@ -168,7 +168,7 @@ export function WheelPicker({
   const half = (visibleItems - 1) / 2;
   const vars = {
     '--_item': `${itemHeight}px`,
-    '--_height': `${itemHeight * visibleItems}px`,
+    '--_visible': visibleItems,
     ...(width !== undefined ? { width } : null),
     ...style,
   } as CSSProperties;
