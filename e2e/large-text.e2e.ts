@@ -1,0 +1,207 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
+import { recordMediaElements } from './harness/app-page';
+import { acceptLaunchNotice, pageErrors, phoneBrowser, screenshot } from './harness/browser';
+import { ICECAST_PORT } from './harness/icecast';
+
+const ICECAST = `http://127.0.0.1:${ICECAST_PORT}/`;
+const FOLK_FORWARD = '/radioplayer_1647068979_f051e74a8c';
+
+// 200 % page zoom on a 390 by 844 phone, both ways up, and a small phone at 100 %.
+const SCREENS = [
+  { name: 'zoom-portrait', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
+  { name: 'zoom-landscape', viewport: { width: 422, height: 195 }, deviceScaleFactor: 4 },
+  { name: 'small-phone', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 },
+];
+
+const RADIO_CONTROLS = ['Previous', 'Play', 'Next', 'Streams', 'Sleep timer'];
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  errors: string[];
+}
+
+describe('large text and reduced motion', () => {
+  const newContext = phoneBrowser();
+
+  /** `streamDelayMs` holds every stream request back that long, so that the ring spins a while. */
+  async function open(options: BrowserContextOptions, { path = FOLK_FORWARD, streamDelayMs = 0 } = {}): Promise<Opened> {
+    const context = await newContext(options);
+    const base = inject('baseUrl');
+    await context.route('**/*', async (route) => {
+      const url = route.request().url();
+      if (!url.startsWith(base) && !url.startsWith(ICECAST)) return route.abort();
+      const stream = url.startsWith(ICECAST) || url.startsWith(`${base}/relay`);
+      if (stream && streamDelayMs) await new Promise((resolve) => setTimeout(resolve, streamDelayMs));
+      return route.continue().catch(() => undefined);
+    });
+    await acceptLaunchNotice(context);
+    await context.addInitScript(recordMediaElements);
+    const page = await context.newPage();
+    const errors = pageErrors(page);
+    await page.goto(base + path);
+    await radio(page).getByRole('button', { name: 'Play' }).waitFor();
+    // The banner box is reserved once the ads' start-up has run.
+    await page.locator('[data-banner-view]').waitFor();
+    return { context, page, cdp: await context.newCDPSession(page), errors };
+  }
+
+  const radio = (page: Page) => page.getByRole('region', { name: 'Radio page' });
+
+  /** One finger drag of `dy` CSS px (up is negative) from (x, y), resting before it lifts. */
+  async function drag({ cdp, page }: Opened, x: number, y: number, dy: number): Promise<void> {
+    const steps = 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+    for (let k = 1; k <= steps; k++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (k * dy) / steps, id: 1 }] });
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(120);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(150);
+  }
+
+  /** Where a finger can press the control: its centre, on screen and not covered. */
+  async function pressPoint(control: Locator): Promise<{ x: number; y: number; seen: string } | null> {
+    return control.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (box.left < 0 || box.right > innerWidth) throw new Error(`cut at the side: ${box.left}..${box.right} of ${innerWidth}`);
+      if (y < 0 || y >= innerHeight) return null;
+      const hit = document.elementFromPoint(x, y);
+      return { x, y, seen: hit && (el === hit || el.contains(hit)) ? 'control' : (hit?.outerHTML.slice(0, 120) ?? 'nothing') };
+    });
+  }
+
+  /**
+   * Drags the page with a finger (from `from`) until the control's centre is on screen, then asks
+   * that the control is what a press there hits.
+   */
+  async function reachByFinger(opened: Opened, control: Locator, from: { x: number; y: number }) {
+    for (let tries = 0; tries < 12; tries++) {
+      const point = await pressPoint(control);
+      if (point) {
+        expect(point.seen, `what a press on ${await control.getAttribute('aria-label') ?? await control.textContent()} hits`).toBe('control');
+        return point;
+      }
+      const box = (await control.boundingBox())!;
+      const height = opened.page.viewportSize()!.height;
+      const dy = Math.max(-height / 2, Math.min(height / 2, height / 2 - (box.y + box.height / 2)));
+      await drag(opened, from.x, from.y, dy);
+    }
+    throw new Error('a finger could not bring the control on screen');
+  }
+
+  const scrollWidth = (page: Page) => page.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
+
+  it.each(SCREENS)('reaches every control of the radio page and the sleep timer at $name', async (screen) => {
+    const opened = await open({ viewport: screen.viewport, deviceScaleFactor: screen.deviceScaleFactor });
+    const { page, context, errors } = opened;
+    const { width, height } = screen.viewport;
+    // A finger drags from the middle of the screen, where there is no control that takes drags.
+    const middle = { x: width / 2, y: height / 2 };
+    await page.waitForTimeout(300);
+    await screenshot(page, `large-text-${screen.name}-top`);
+    const [scrolled, viewport] = await scrollWidth(page);
+    expect(scrolled).toBe(viewport);
+
+    for (const name of RADIO_CONTROLS) {
+      const control = radio(page).getByRole('button', { name, exact: true });
+      await reachByFinger(opened, control, middle);
+    }
+
+    // Playing, the sleep timer takes presses.
+    const play = radio(page).getByRole('button', { name: 'Play' });
+    const playAt = await reachByFinger(opened, play, middle);
+    await page.touchscreen.tap(playAt.x, playAt.y);
+    await radio(page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 15_000 });
+    const timer = radio(page).getByRole('button', { name: 'Sleep timer' });
+    const timerAt = await reachByFinger(opened, timer, middle);
+    await page.waitForTimeout(200);
+    await screenshot(page, `large-text-${screen.name}-bottom`);
+    await page.touchscreen.tap(timerAt.x, timerAt.y);
+
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, `large-text-${screen.name}-sleep-timer`);
+    const sheetBox = (await sheet.boundingBox())!;
+    // Dragging the sheet's top edge scrolls it without turning a wheel.
+    const sheetEdge = { x: width / 2, y: sheetBox.y + 6 };
+    for (const name of ['Hours', 'Minutes', 'Seconds']) {
+      await reachByFinger(opened, sheet.getByRole('spinbutton', { name }), sheetEdge);
+    }
+    const ok = sheet.getByRole('button', { name: 'Ok' });
+    const okAt = await reachByFinger(opened, ok, sheetEdge);
+    expect((await scrollWidth(page))[0]).toBe(viewport);
+    await page.touchscreen.tap(okAt.x, okAt.y);
+    await sheet.waitFor({ state: 'detached' });
+    // Counting, the button is still the sleep timer, with the time it shows.
+    await expect
+      .poll(() => radio(page).getByRole('button', { name: /^Sleep timer, \d+ min : \d+ sec$/ }).count())
+      .toBe(1);
+    // The end of the page: the banner box lies below the controls.
+    await drag(opened, middle.x, middle.y, -height / 2);
+    await drag(opened, middle.x, middle.y, -height / 2);
+    await screenshot(page, `large-text-${screen.name}-end`);
+    const [banner, timerBox] = await Promise.all([page.locator('[data-banner-view]').boundingBox(), timer.boundingBox()]);
+    expect(banner!.y).toBeGreaterThanOrEqual(timerBox!.y + timerBox!.height);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the page at a phone size as it was', async () => {
+    const opened = await open({});
+    await opened.page.waitForTimeout(300);
+    await screenshot(opened.page, 'large-text-phone-radio-page');
+    await opened.page.keyboard.press('Tab');
+    const play = radio(opened.page).getByRole('button', { name: 'Play' });
+    for (let i = 0; i < 6 && !(await play.evaluate((el) => el === document.activeElement)); i++) await opened.page.keyboard.press('Tab');
+    expect(await play.evaluate((el) => el === document.activeElement)).toBe(true);
+    await screenshot(opened.page, 'large-text-phone-play-focused');
+    await play.click();
+    await radio(opened.page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 15_000 });
+    await radio(opened.page).getByRole('button', { name: 'Sleep timer' }).click();
+    await opened.page.getByRole('dialog', { name: 'Sleep timer' }).waitFor();
+    await opened.page.waitForTimeout(400);
+    await screenshot(opened.page, 'large-text-phone-sleep-timer');
+    await opened.context.close();
+  });
+
+  // Every state of the ring from the press on: spinning or full, its name, and its running animations.
+  function watchRing() {
+    const seen: { spinning: boolean; name: string | null; running: number }[] = [];
+    (window as unknown as { __ring: typeof seen }).__ring = seen;
+    const note = () => {
+      const ring = document.querySelector('section[aria-label="Radio page"] [role="progressbar"]');
+      if (!ring) return;
+      const running = ring.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length;
+      seen.push({ spinning: !ring.hasAttribute('aria-valuenow'), name: ring.getAttribute('aria-label'), running });
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, attributes: true, childList: true });
+  }
+
+  it.each([
+    { motion: 'reduce' as const, turns: false },
+    { motion: 'no-preference' as const, turns: true },
+  ])('with $motion motion the loading ring turns: $turns', async ({ motion, turns }) => {
+    const opened = await open({ reducedMotion: motion }, { streamDelayMs: 1500 });
+    const { page, context, errors } = opened;
+    await page.evaluate(watchRing);
+    await radio(page).getByRole('button', { name: 'Play' }).click();
+    await radio(page).getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await page.waitForTimeout(400);
+    if (!turns) await screenshot(page, 'large-text-reduced-motion-loading');
+    await radio(page).getByRole('button', { name: 'Pause' }).waitFor({ timeout: 15_000 });
+    const seen = await page.evaluate(() => (window as unknown as { __ring: { spinning: boolean; name: string | null; running: number }[] }).__ring);
+    const spinning = seen.filter((s) => s.spinning);
+    expect(spinning.length).toBeGreaterThan(0);
+    expect(spinning.every((s) => s.name === 'Loading')).toBe(true);
+    expect(spinning.some((s) => s.running > 0)).toBe(turns);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
