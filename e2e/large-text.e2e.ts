@@ -112,6 +112,15 @@ describe('large text and reduced motion', () => {
       const control = radio(page).getByRole('button', { name, exact: true });
       await reachByFinger(opened, control, middle);
     }
+    // The stream list opens over the music note's area, which keeps room for it.
+    const streams = radio(page).getByRole('button', { name: 'Streams' });
+    const streamsAt = await reachByFinger(opened, streams, middle);
+    await page.touchscreen.tap(streamsAt.x, streamsAt.y);
+    await page.waitForTimeout(400);
+    await reachByFinger(opened, radio(page).getByRole('button', { name: 'ironvale-mp3', exact: true }), middle);
+    await screenshot(page, `large-text-${screen.name}-stream-list`);
+    const closeAt = await reachByFinger(opened, streams, middle);
+    await page.touchscreen.tap(closeAt.x, closeAt.y);
 
     // Playing, the sleep timer takes presses.
     const play = radio(page).getByRole('button', { name: 'Play' });
