@@ -44,7 +44,7 @@ describe('large text and reduced motion', () => {
     await page.goto(base + path);
     await radio(page).getByRole('button', { name: 'Play' }).waitFor();
     // The banner box is reserved once the ads' start-up has run.
-    await page.locator('[data-banner-view]').waitFor();
+    await radio(page).locator('[data-banner-view]').waitFor();
     return { context, page, cdp: await context.newCDPSession(page), errors };
   }
 
@@ -156,7 +156,7 @@ describe('large text and reduced motion', () => {
     await drag(opened, middle.x, middle.y, -height / 2);
     await drag(opened, middle.x, middle.y, -height / 2);
     await screenshot(page, `large-text-${screen.name}-end`);
-    const [banner, timerBox] = await Promise.all([page.locator('[data-banner-view]').boundingBox(), timer.boundingBox()]);
+    const [banner, timerBox] = await Promise.all([radio(page).locator('[data-banner-view]').boundingBox(), timer.boundingBox()]);
     expect(banner!.y).toBeGreaterThanOrEqual(timerBox!.y + timerBox!.height);
     expect(errors).toEqual([]);
     await context.close();
