@@ -19,7 +19,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const servers: Server[] = [];
   // Journeys without streams still run when the Icecast harness can't start.
-  const icecast = await startIcecast().catch((error: unknown) => {
+  const icecast = await startIcecastPatiently().catch((error: unknown) => {
     console.warn(`Icecast harness not started: ${String(error)}`);
     project.provide('icecastError', String(error));
     return null;
@@ -37,4 +37,19 @@ export default async function setup(project: TestProject) {
     await icecast?.stop();
     await trouble.stop();
   };
+}
+
+// The fixed port can still be held by a socket of an earlier step (a client connection that drew it as
+// its own port, lingering in TIME_WAIT); such a socket goes within a minute, so the bind is tried again.
+async function startIcecastPatiently(): ReturnType<typeof startIcecast> {
+  const deadline = Date.now() + 75_000;
+  for (;;) {
+    try {
+      return await startIcecast();
+    } catch (error) {
+      if (!/Could not create listener socket/.test(String(error)) || Date.now() > deadline) throw error;
+      console.warn('Icecast could not bind its port yet; trying again');
+      await new Promise((resolve) => setTimeout(resolve, 5_000));
+    }
+  }
 }
