@@ -1,6 +1,6 @@
 // The page builder of every route-table entry. The radio and about pages load on the way, so the
-// first screen (the dashboard) carries none of their code; a page whose code can't be loaded shows
-// its frame with a message and Retry in its place.
+// first screen (the dashboard) carries none of their code; their frame shows at once, and a page
+// whose code can't be loaded shows a message and Retry in it.
 import type { ComponentType, ReactNode } from 'react';
 import { AboutActivity, DashboardActivity, RadioActivity, type Activity } from '../config/activity';
 import {
@@ -14,7 +14,8 @@ import { useOffered } from '../platform/core/dependency-container';
 import { BuildReplacedError, NewBuild } from '../platform/core/new-build';
 import { LazyBoundary, LazyView, ViewLoadError } from '../platform/ui/lazy-view';
 import { DashboardPage } from '../pages/dashboard-page';
-import { PageLoadFailed } from '../shell/page-load-failed';
+import { PageFrame } from '../shell/page-frame';
+import { PageLoadFailed, PageLoading } from '../shell/page-load-failed';
 
 type PageName = 'radio' | 'about';
 type PageLoad<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -54,28 +55,27 @@ function expectKind<C extends ActivityConfig>(config: ActivityConfig, kind: abst
   return config;
 }
 
-function LoadingPage({ config }: { config: ActivityConfig }) {
-  return <main aria-label={config.pageName} aria-busy="true" style={{ minHeight: '100%' }} />;
+function loadFailed(error: ViewLoadError, retry: () => void) {
+  const replaced = error.cause instanceof BuildReplacedError;
+  // After a reload that did not help, only the listener's own Retry loads the document again.
+  return <PageLoadFailed replaced={replaced} retry={replaced ? () => NewBuild.instance.reloadNow() : retry} />;
 }
 
-function loadFailed(config: ActivityConfig) {
-  return function PageFailed(error: ViewLoadError, retry: () => void) {
-    const replaced = error.cause instanceof BuildReplacedError;
-    // After a reload that did not help, only the listener's own Retry loads the document again.
-    return <PageLoadFailed config={config} replaced={replaced} retry={replaced ? () => NewBuild.instance.reloadNow() : retry} />;
-  };
-}
-
-/** The pages whose code loads on the way, each with its own boundary. */
+/**
+ * The pages whose code loads on the way: the frame (app bar with Back, theme) stands at once and the
+ * code fills its body, so the wait and a failure show in the same frame the page then has.
+ */
 function pageLoadedOnTheWay(activity: Activity, config: ActivityConfig): ReactNode {
-  const shared = { loading: <LoadingPage config={config} />, failed: loadFailed(config) };
+  const shared = { loading: <PageLoading />, failed: loadFailed };
+  let body: ReactNode;
   if (activity instanceof RadioActivity) {
-    return <LazyBoundary view={RadioPage} props={{ config: expectKind(config, RadioActivityConfig) }} {...shared} />;
+    body = <LazyBoundary view={RadioPage} props={{ config: expectKind(config, RadioActivityConfig) }} {...shared} />;
+  } else if (activity instanceof AboutActivity) {
+    body = <LazyBoundary view={AboutPage} props={{ config: expectKind(config, AboutActivityConfig) }} {...shared} />;
+  } else {
+    throw new TypeError(`No page for the activity at ${activity.config.route}`);
   }
-  if (activity instanceof AboutActivity) {
-    return <LazyBoundary view={AboutPage} props={{ config: expectKind(config, AboutActivityConfig) }} {...shared} />;
-  }
-  throw new TypeError(`No page for the activity at ${activity.config.route}`);
+  return <PageFrame config={config} body={body} />;
 }
 
 function ActivityPage({ activity }: { activity: Activity }) {

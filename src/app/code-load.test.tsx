@@ -1,7 +1,7 @@
 // Code that loads on the way and doesn't arrive: the page, dialog or tooltip goes without it, the
 // app stays, and nothing reaches the crash reporter as uncaught.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppConfig, type AppConfigFields } from '../config/app-config';
 import { ProviderScope } from '../platform/core/dependency-container';
 import { NewBuild, NewBuildReloader } from '../platform/core/new-build';
@@ -62,7 +62,7 @@ describe('a page whose code does not arrive', () => {
   const tries = () => act(() => new Promise((resolve) => window.setTimeout(resolve, 50)));
 
   it.each([
-    ['a station page', '/radio_1', 'radio' as const, 'Radio page', () => screen.findByRole('heading', { name: 'Station One' }, { timeout: 5000 })],
+    ['a station page', '/radio_1', 'radio' as const, 'Radio page', () => screen.findByRole('button', { name: 'Play' }, { timeout: 5000 })],
     ['the about page', '/about', 'about' as const, 'About page', () => screen.findByRole('button', { name: /developer/i }, { timeout: 5000 })],
   ])('%s shows its frame with Back and Retry, and Retry opens it', async (_, route, kind, pageName, opened) => {
     failures[kind] = 3; // every try of the first load
@@ -79,11 +79,28 @@ describe('a page whose code does not arrive', () => {
     expect(uncaught).toEqual([]);
   });
 
+  it('while its code is on its way (tried again) the page stands in its frame, which the code then fills', async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    resetPageCodeForTest((page, load) => () => (page === 'radio' ? arrived.then(load) : load()));
+    open('/radio_1');
+    await tries();
+    const page = screen.getByRole('region', { name: 'Radio page' });
+    expect(within(page).getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(within(page).getByRole('heading', { name: 'Station One' })).toBeTruthy();
+    expect(within(page).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+
+    await act(async () => arrive());
+    expect(await within(page).findByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(page.isConnected).toBe(true);
+    expect(page.querySelector('[aria-busy="true"]')).toBeNull();
+  });
+
   it('a load that fails once is tried again and opens the page without a word', async () => {
     failures.radio = 2;
     open('/radio_1');
     await tries();
-    expect(await screen.findByRole('heading', { name: 'Station One' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Play' }, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(failures.radio).toBe(0);
   });
@@ -98,7 +115,7 @@ describe('a page whose code does not arrive', () => {
     expect(reloads).toBe(1);
     // The document is on its way out: no message, the page is still loading.
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getByRole('main', { name: 'Radio page', busy: true })).toBeTruthy();
+    expect(within(screen.getByRole('region', { name: 'Radio page' })).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
 
     cleanup();
     RatePromptService.resetForTest();

@@ -6,7 +6,6 @@ import { warmPlayback } from '../platform/media/playback-install';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import { ProgressRing } from '../platform/ui/progress-ring';
 import { type SnackBarMessenger, SnackBarHost, useSnackBar } from '../platform/ui/snack-bar';
-import { PageFrame } from '../shell/page-frame';
 import { ActivePlayerController } from './active-player-controller';
 import { NowPlayingText } from './now-playing-text';
 import { createPlayerController, PlayerController } from './player-controller';
@@ -40,7 +39,10 @@ export function showErrorNotice(state: PlayerState, messenger: SnackBarMessenger
   });
 }
 
-/** The page of one station. Its controller is made on first read and closed when the page goes. */
+/**
+ * The page of one station, in the frame its route stands in. Its controller is made on first read
+ * and closed when the page goes.
+ */
 export function RadioPage({ config }: { config: RadioActivityConfig }) {
   const trackListAnimation = useAnimationController(TRACK_LIST_ANIMATION_MS);
   const [entries] = useState(() => [
@@ -49,16 +51,11 @@ export function RadioPage({ config }: { config: RadioActivityConfig }) {
   // The stream library is fetched while the listener looks at the page, not after the press.
   useEffect(() => warmPlayback(), []);
   return (
-    <PageFrame
-      config={config}
-      body={
-        <SnackBarHost className={styles.notices}>
-          <PageScope entries={entries}>
-            <RadioPageContent config={config} trackListAnimation={trackListAnimation} />
-          </PageScope>
-        </SnackBarHost>
-      }
-    />
+    <SnackBarHost className={styles.notices}>
+      <PageScope entries={entries}>
+        <RadioPageContent config={config} trackListAnimation={trackListAnimation} />
+      </PageScope>
+    </SnackBarHost>
   );
 }
 

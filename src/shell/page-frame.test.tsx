@@ -16,11 +16,14 @@ function withFields<C extends ActivityConfig>(config: C, fields: Partial<Activit
 const station = (route: string, title: string, keywords: string[]) =>
   new RadioActivity(new Map(), withFields(radioConfig(route, title), { keywords }));
 
-function renderAboutPage(fields: Partial<ActivityConfig>) {
+/** The about page, once its code has filled the frame. */
+async function renderAboutPage(fields: Partial<ActivityConfig>) {
   const about = new AboutActivity(withFields(aboutConfig(), fields));
   const activities = [station('/radioplayer_jazz', 'Jazz Lounge', ['jazz', 'lounge']), station('/radioplayer_rock', 'Rock Hits', ['rock']), about];
   render(<AppRoot config={new AppConfig(appContentFields({ activities, homeRoute: '/about' }) as AppConfigFields)} />);
-  return screen.findByRole('region', { name: 'About page' });
+  const page = await screen.findByRole('region', { name: 'About page' });
+  await within(page).findByText('Internet radio');
+  return page;
 }
 
 describe('page frame', () => {
