@@ -38,7 +38,8 @@ describe('code that fails to arrive', () => {
 
   const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
   const radioPage = (page: Page) => page.getByRole('region', { name: 'Radio page' });
-  const stationHeading = (page: Page) => radioPage(page).getByRole('heading', { name: STATION.title });
+  // The page's own controls: the title in the bar shows as soon as the frame does.
+  const stationOpened = (page: Page) => radioPage(page).getByRole('button', { name: /^(Play|Pause)$/ });
   const pageNames = (page: Page) => page.$$eval('[data-route-kind="page"]', (els) => els.map((el) => el.getAttribute('data-route-name')));
   const firstTile = (page: Page) => dashboard(page).getByRole('listitem').filter({ hasText: STATION.title });
 
@@ -49,6 +50,13 @@ describe('code that fails to arrive', () => {
       answer: (route) => (cutOff ? route.abort('internetdisconnected') : route.continue()),
     });
     await firstTile(page).tap();
+    // While the code is tried again the page stands in its frame: title, Back and a loading ring.
+    const loading = radioPage(page).getByRole('progressbar', { name: 'Loading' });
+    await loading.waitFor();
+    expect(await radioPage(page).getByRole('heading', { name: STATION.title }).isVisible()).toBe(true);
+    expect(await radioPage(page).getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+    await page.waitForTimeout(400); // the ring shows once the load takes longer than a moment
+    await screenshot(page, 'radio-page-code-loading');
     const failed = radioPage(page).getByRole('alert');
     await failed.waitFor({ timeout: 10_000 });
     expect(await failed.textContent()).toContain('This page could not be loaded.');
@@ -62,7 +70,7 @@ describe('code that fails to arrive', () => {
 
     cutOff = false;
     await radioPage(page).getByRole('button', { name: 'Retry' }).tap();
-    await stationHeading(page).waitFor({ timeout: 5_000 });
+    await stationOpened(page).waitFor({ timeout: 5_000 });
     expect(await pageNames(page)).toEqual([HOME, STATION.route]);
     expect(errors).toEqual([]);
     await context.close();
@@ -98,7 +106,7 @@ describe('code that fails to arrive', () => {
     await firstTile(page).tap();
     const tapped = Date.now();
     for (const route of held.splice(0)) await route.fulfill({ status: 404, body: 'Not found' });
-    await stationHeading(page).waitFor({ timeout: 5_000 });
+    await stationOpened(page).waitFor({ timeout: 5_000 });
     const opened = Date.now() - tapped;
     console.log(`station page after a redeploy: ${opened} ms after the tap (one reload)`);
     expect(documents).toBe(2);
@@ -106,6 +114,34 @@ describe('code that fails to arrive', () => {
     await page.goBack();
     await expect.poll(() => pageNames(page)).toEqual([HOME]);
     await dashboard(page).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('after a redeploy a hover whose tooltip code is gone leaves the playing station alone', async () => {
+    let documents = 0;
+    let gone = false;
+    const context = await newContext();
+    await context.route('**/*', (route) => {
+      const request = route.request();
+      if (request.isNavigationRequest()) documents++;
+      if (gone && TOOLTIP_CODE.test(new URL(request.url()).pathname)) return route.fulfill({ status: 404, body: 'Not found' });
+      return route.continue();
+    });
+    await acceptLaunchNotice(context);
+    const page = await context.newPage();
+    const errors = pageErrors(page);
+    await page.goto(inject('baseUrl') + STATION.route);
+    await radioPage(page).getByRole('button', { name: 'Play' }).click();
+    const pause = radioPage(page).getByRole('button', { name: 'Pause' });
+    await pause.waitFor({ timeout: 15_000 });
+
+    gone = true;
+    await radioPage(page).getByRole('button', { name: 'Back' }).hover();
+    // The hover delay and every try of the load.
+    await page.waitForTimeout(4_500);
+    expect(documents).toBe(1);
+    expect(await pause.isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -131,7 +167,7 @@ describe('code that fails to arrive', () => {
 
   it('a station address opened directly has the dashboard beneath it: Back shows the dashboard', async () => {
     const { context, page, errors } = await open(STATION.route);
-    await stationHeading(page).waitFor();
+    await stationOpened(page).waitFor();
     expect(await pageNames(page)).toEqual([HOME, STATION.route]);
     await expect(radioPage(page).getByRole('button', { name: 'Back' }).isVisible()).resolves.toBe(true);
     await screenshot(page, 'station-opened-by-address');

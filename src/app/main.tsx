@@ -6,15 +6,12 @@ import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
 import '../platform/ui/base.css';
 import { whenIdle } from '../platform/core/idle';
-import { NewBuild } from '../platform/core/new-build';
 import { preparePlayback, setPlaybackLoader } from '../platform/media/playback-install';
 import { prefetchRadioPage } from './build-page';
 import { installPlatform, installPlayback } from './install-platform';
 import { main } from './start-up';
 
 installPlatform();
-// After a redeploy the running build's files are gone: the app then loads itself anew.
-NewBuild.instance.watchPreloadErrors();
 // Nothing waits for start-up; an error it doesn't catch reaches the crash reporter's handlers.
 void main();
 

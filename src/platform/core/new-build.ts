@@ -1,5 +1,8 @@
-// A redeploy replaces the hashed files of the running build: its next lazy load answers 404. The
-// document is then loaded anew, on the same address, so the listener lands on the new build. A guard
+// A redeploy replaces the hashed files of the running build: its next lazy load answers 404. When
+// that load is a page's, the document is loaded anew on the same address, so the listener lands on
+// the new build where they expect a new page anyway. Any other piece (a tooltip, a dialog) goes
+// without its code instead: a reload then would stop the station that plays. Vite's
+// `vite:preloadError` is left unhandled, so the failed import rejects and its caller decides. A guard
 // in session storage allows that once a minute, so a deploy that stays broken shows a message instead
 // of reloading for ever. A load that failed for want of a connection is not such a case: reloading
 // offline would leave the browser's own error page.
@@ -100,13 +103,6 @@ export class NewBuildReloader {
     if (!(await this.isReplaced(error))) throw error;
     if (this.reloadOnce()) return new Promise<never>(() => {});
     throw new BuildReplacedError(error);
-  }
-
-  /** Vite's event for a preload or import of the running build that failed. */
-  watchPreloadErrors(target: Pick<Window, 'addEventListener'> = window): void {
-    target.addEventListener('vite:preloadError', (event) => {
-      void this.recover((event as Event & { payload?: unknown }).payload).catch(() => undefined);
-    });
   }
 }
 
