@@ -16,3 +16,14 @@ export async function noticeHtml(body: string): Promise<string> {
   const sanitizer = await loadSanitizer();
   return sanitizer.sanitize(html);
 }
+
+/**
+ * The notice's text alone, for when the sanitiser's code could not be loaded: the listener still reads
+ * the notice they accept. The parsed document is inert (no script runs, nothing is fetched) and only
+ * its text is shown, never as markup.
+ */
+export function noticeText(body: string): string {
+  const parsed = new DOMParser().parseFromString(decodeNoticeBody(body), 'text/html');
+  for (const hidden of parsed.querySelectorAll('script, style, template, noscript')) hidden.remove();
+  return parsed.body.textContent ?? '';
+}

@@ -2,7 +2,7 @@ import { useEffect, useId, useState, type MouseEvent, type ReactNode } from 'rea
 import type { LaunchNotice } from '../config/app-config';
 import { reportCaught } from '../platform/reporting/crash-reporter';
 import { UrlLauncher } from '../platform/core/url-launcher';
-import { noticeHtml } from './launch-notice-body';
+import { noticeHtml, noticeText } from './launch-notice-body';
 import styles from './launch-notice-dialog.module.css';
 
 /** A tap on a link opens its address with the launcher, without waiting; a link without one does nothing. */
@@ -22,13 +22,20 @@ export interface LaunchNoticeDialogProps {
 
 /** The privacy notice: its title, its body shown as HTML, and the given buttons. */
 export function LaunchNoticeDialog({ notice, actions }: LaunchNoticeDialogProps) {
-  const [html, setHtml] = useState<string | null>(null);
+  const [shown, setShown] = useState<{ html: string } | { text: string } | null>(null);
   const titleId = useId();
   useEffect(() => {
     let live = true;
-    noticeHtml(notice.body).then((safe) => {
-      if (live) setHtml(safe);
-    }, reportCaught);
+    noticeHtml(notice.body).then(
+      (safe) => {
+        if (live) setShown({ html: safe });
+      },
+      (error: unknown) => {
+        // Without the sanitiser the notice shows as plain text rather than as an empty box.
+        if (live) setShown({ text: noticeText(notice.body) });
+        reportCaught(error);
+      },
+    );
     return () => {
       live = false;
     };
@@ -40,10 +47,12 @@ export function LaunchNoticeDialog({ notice, actions }: LaunchNoticeDialogProps)
         {notice.title}
       </h2>
       <div className={styles.content}>
-        {html === null ? (
+        {shown === null ? (
           <div className={styles.placeholder} aria-busy="true" />
+        ) : 'html' in shown ? (
+          <div className={`text-title-medium ${styles.html}`} onClick={onLinkTap} dangerouslySetInnerHTML={{ __html: shown.html }} />
         ) : (
-          <div className={`text-title-medium ${styles.html}`} onClick={onLinkTap} dangerouslySetInnerHTML={{ __html: html }} />
+          <div className={`text-title-medium ${styles.html} ${styles.text}`}>{shown.text}</div>
         )}
       </div>
       <div className={styles.actions}>{actions}</div>
