@@ -25,5 +25,5 @@ export async function noticeHtml(body: string): Promise<string> {
 export function noticeText(body: string): string {
   const parsed = new DOMParser().parseFromString(decodeNoticeBody(body), 'text/html');
   for (const hidden of parsed.querySelectorAll('script, style, template, noscript')) hidden.remove();
-  return parsed.body.textContent ?? '';
+  return (parsed.body.textContent ?? '').trim();
 }
