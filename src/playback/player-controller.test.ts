@@ -8,6 +8,7 @@ import { AudioHandlerHolder } from './audio-handler-holder';
 import { mediaServiceSettings } from './init-media-service';
 import { type PlaybackKit, entries, flush, installPlaybackKit } from '../test/playback-test-kit';
 import { PlayerController } from './player-controller';
+import { ringSpins } from './play-pause-face';
 import { ActivePlayerStatus, PlayerError, type PlayerState, TracksStatus } from './player-state';
 
 const routeA = '/radioplayer_a';
@@ -259,6 +260,26 @@ describe('PlayerController before the player code has arrived', () => {
     expect(controller.state.status).toBe(ActivePlayerStatus.initial);
     expect(kit.service.starts).toHaveLength(1);
     expect(controller.state).toMatchObject({ isActive: true, playing: true });
+  });
+
+  it.each([
+    ['arrives late', ['arrives'], true],
+    ['fails every try', ['fails', 'fails', 'fails'], false],
+  ] as const)('spins the ring from the press on while the chunk %s, through every retry, until the start ends', async (_name, outcomes, plays) => {
+    const { loads, deliver } = chunk([...outcomes]);
+    const controller = await page(routeA);
+    await press(controller);
+    const spins: boolean[] = [ringSpins(controller.state)];
+    for (let i = 0; i < outcomes.length - 1; i++) {
+      loads.at(-1)?.();
+      for (let j = 0; j < 5 && loads.length < i + 2; j++) await flush();
+      spins.push(ringSpins(controller.state));
+    }
+    expect(spins).toEqual(outcomes.map(() => true));
+    await deliver();
+    // Played (the fake player is ready at once) or failed: the ring stands still.
+    expect(controller.state.playing).toBe(plays);
+    expect(ringSpins(controller.state)).toBe(false);
   });
 
   it('two presses share one install; when every try fails the press ends in the error, and the next press tries again', async () => {

@@ -315,7 +315,10 @@ export class PlayerController extends StateController<PlayerState> {
     this.activePlayer.setActiveId(this.playerId);
     this.cancelMediaState();
     const start = list[index];
+    // A start is under way from the press on, through every wait for the player's code: the ring
+    // spins (idle and playing) and the button offers the pause that ends the start.
     this.publish({
+      playing: true,
       queueIndex: index,
       queue: list,
       currentItem: new MediaEntry({
@@ -352,6 +355,8 @@ export class PlayerController extends StateController<PlayerState> {
       this.publish({
         status: ActivePlayerStatus.error,
         error: new PlayerError('Error', 'An error has occurred while initializing audio handler.'),
+        // The ring stops with the failed start; a later start still under way keeps it.
+        ...(overtaken() ? {} : { playing: false }),
       });
       return;
     }
