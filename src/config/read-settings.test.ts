@@ -4,7 +4,7 @@ import { readSettings } from './read-settings';
 describe('readSettings', () => {
   it('gives the configured values when nothing is set', () => {
     const settings = readSettings({});
-    expect(settings.streamPlayer).toEqual({ relay: null, startTimeoutMs: undefined, startBudgetMs: undefined, stallLimitMs: undefined });
+    expect(settings.streamPlayer).toEqual({ relay: null, startTimeoutMs: undefined, startBudgetMs: undefined, stallLimitMs: undefined, reconnectWindowMs: undefined });
     expect(settings.crashSampleRate).toBe(0.1);
     expect([settings.analyticsAgentUrl, settings.firebaseOptions, settings.deviceApiLevel, settings.baseUrl]).toEqual(['', '', '', '/']);
   });
@@ -19,8 +19,14 @@ describe('readSettings', () => {
     ['-5', undefined],
     ['soon', undefined],
   ])('a stream limit of %j gives %j', (raw, ms) => {
-    const { streamPlayer } = readSettings({ VITE_STREAM_ROUTE_TIMEOUT_MS: raw, VITE_STREAM_START_BUDGET_MS: raw, VITE_STREAM_STALL_LIMIT_MS: raw });
-    expect([streamPlayer.startTimeoutMs, streamPlayer.startBudgetMs, streamPlayer.stallLimitMs]).toEqual([ms, ms, ms]);
+    const { streamPlayer } = readSettings({
+      VITE_STREAM_ROUTE_TIMEOUT_MS: raw,
+      VITE_STREAM_START_BUDGET_MS: raw,
+      VITE_STREAM_STALL_LIMIT_MS: raw,
+      VITE_STREAM_RECONNECT_WINDOW_MS: raw,
+    });
+    const { startTimeoutMs, startBudgetMs, stallLimitMs, reconnectWindowMs } = streamPlayer;
+    expect([startTimeoutMs, startBudgetMs, stallLimitMs, reconnectWindowMs]).toEqual([ms, ms, ms, ms]);
   });
 
   it.each([

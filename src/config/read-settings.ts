@@ -59,6 +59,7 @@ export function readSettings(env: Record<string, string | undefined>) {
       startTimeoutMs: positiveMs(env.VITE_STREAM_ROUTE_TIMEOUT_MS),
       startBudgetMs: positiveMs(env.VITE_STREAM_START_BUDGET_MS),
       stallLimitMs: positiveMs(env.VITE_STREAM_STALL_LIMIT_MS),
+      reconnectWindowMs: positiveMs(env.VITE_STREAM_RECONNECT_WINDOW_MS),
     }),
     /** The build's base address, where the bundle's files are served from. */
     baseUrl: env.BASE_URL ?? '/',

@@ -183,30 +183,6 @@ describe('BrowserStreamPlayer', () => {
     expect(player.processingStage).toBe('buffering');
   });
 
-  it.each([
-    ['the stream fails', (library: FakeLibrary) => library.fail()],
-    ['the stream ends', (library: FakeLibrary) => library.stop()],
-  ])('reports a platform error and goes idle when, while it plays, %s; the next play starts anew', async (_name, breakOff) => {
-    const { player, errors } = await loaded();
-    const playing = player.play();
-    const library = await nextLibrary(1);
-    library.giveAudio();
-    await playing;
-
-    breakOff(library);
-    await flush();
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toBeInstanceOf(PlayerPlatformError);
-    expect(player.processingStage).toBe('idle');
-    expect(player.playing).toBe(false);
-    expect(player.playbackEvent.currentIndex).toBe(0);
-
-    void player.play();
-    const again = await nextLibrary(2);
-    expect(again.url).toBe(STREAM);
-    expect(again.titles).toBe(true);
-  });
-
   it('reports a platform error when no route gives audio', async () => {
     const { player, audio, errors } = await loaded(null);
     const playing = player.play();
@@ -257,23 +233,6 @@ describe('BrowserStreamPlayer', () => {
     expect(player.processingStage).toBe('ready');
     await player.stop();
     expect(player.processingStage).toBe('idle');
-  });
-
-  it('reports a platform error when the bare element reaches the end of the stream, which pauses it first', async () => {
-    const { player, audio, errors } = await loaded(null);
-    const playing = player.play();
-    (await nextLibrary(1)).fail();
-    (await nextLibrary(2)).fail();
-    await flush();
-    audio.emit('playing');
-    await playing;
-    audio.ended = true;
-    audio.pause();
-    audio.emit('ended');
-    await flush();
-    expect(errors).toEqual([expect.any(PlayerPlatformError)]);
-    expect(player.processingStage).toBe('idle');
-    expect(player.playing).toBe(false);
   });
 
   it('keeps one stream on the element when a start overtakes another while the old stream still closes', async () => {
@@ -404,27 +363,6 @@ describe('BrowserStreamPlayer on streams that misbehave', () => {
     expect(player.processingStage).toBe('ready');
   });
 
-  it('takes audio that stands still for the stall limit as a failed stream, and leaves moving audio alone', async () => {
-    const { player, audio, errors } = await start();
-    FakeLibrary.made[0].giveAudio();
-    await vi.advanceTimersByTimeAsync(0);
-    // A minute of audio whose time moves, with a re-buffering pause of 8 s in it.
-    for (let s = 0; s < 60; s++) {
-      if (s < 20 || s >= 28) audio.currentTime += 1;
-      await vi.advanceTimersByTimeAsync(1000);
-    }
-    expect(errors).toEqual([]);
-    expect(player.playing).toBe(true);
-    // Then the server stops sending: the time stands still.
-    await vi.advanceTimersByTimeAsync(11_000);
-    expect(errors).toEqual([]);
-    await vi.advanceTimersByTimeAsync(2_000);
-    expect(errors).toEqual([expect.objectContaining({ code: 'stalled' })]);
-    expect(player.processingStage).toBe('idle');
-    expect(player.playing).toBe(false);
-    expect(FakeLibrary.made[0].stopped).toBe(true);
-  });
-
   it('leaves no unhandled rejection when a stream closes while the library still starts its silent clip', async () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -455,6 +393,188 @@ describe('BrowserStreamPlayer on streams that misbehave', () => {
     const played = guardInterruptedPlay(audio).play();
     if (rejects) await expect(played).rejects.toMatchObject({ name: errorName });
     else await expect(played).resolves.toBeUndefined();
+  });
+});
+
+describe('BrowserStreamPlayer after a stream that played drops', () => {
+  // Production limits (6 s a way, 20 s a start, 12 s of stalled audio, a 30 s window); no relay,
+  // so a try is: direct with titles, direct without, a bare element.
+  const network = new EventTarget();
+
+  async function playing() {
+    vi.useFakeTimers();
+    const made = await loaded(null, { network });
+    void made.player.play();
+    await vi.advanceTimersByTimeAsync(0);
+    FakeLibrary.made[0].giveAudio();
+    await vi.advanceTimersByTimeAsync(0);
+    const events: string[] = [];
+    made.player.playbackEvents.subscribe((e) => events.push(`${made.player.playing ? 'playing' : 'paused'} ${e.processingStage}`));
+    return { ...made, events };
+  }
+
+  /** Fails every way of every try that is open now, at once, as a refused connection does. */
+  async function refuseAll(audio: FakeAudio): Promise<void> {
+    for (let round = 0; round < 10; round++) {
+      for (const library of FakeLibrary.made) if (!library.stopped) library.fail();
+      if (audio.src === STREAM) audio.emit('error');
+      await vi.advanceTimersByTimeAsync(0);
+    }
+  }
+
+  /** When each try began (its first way, direct with titles), in ms after `from`. */
+  const tries = (from: number, times: number[]) => times.map((t) => t - from);
+  function recordTries(): number[] {
+    const times: number[] = [];
+    const made = FakeLibrary.made;
+    const push = made.push.bind(made);
+    made.push = (...libraries: FakeLibrary[]) => {
+      for (const library of libraries) if (library.titles) times.push(Date.now());
+      return push(...libraries);
+    };
+    return times;
+  }
+
+  it.each([
+    ['the stream fails', (library: FakeLibrary) => library.fail()],
+    ['the stream ends', (library: FakeLibrary) => void library.stop()],
+  ])('tries again at once, then after growing pauses, playing and buffering meanwhile, and gives up when the window ends, when %s', async (_name, breakOff) => {
+    const { player, audio, errors, events } = await playing();
+    const times = recordTries();
+    const droppedAt = Date.now();
+    breakOff(FakeLibrary.made[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    while (Date.now() - droppedAt < 40_000 && errors.length === 0) {
+      await refuseAll(audio);
+      expect(player.playing || errors.length > 0).toBe(true);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(tries(droppedAt, times).map((t) => Math.round(t / 50) * 50)).toEqual([
+      0, 500, 1500, 3500, 7500, 11500, 15500, 19500, 23500, 27500, 30000,
+    ]);
+    expect(events).toEqual(['playing ready', 'playing buffering', 'paused idle']);
+    expect(errors).toEqual([expect.any(PlayerPlatformError)]);
+    expect(Date.now() - droppedAt).toBeLessThan(30_200);
+    expect(player.processingStage).toBe('idle');
+    expect(player.playing).toBe(false);
+  });
+
+  it('resumes with no call when a try gives audio again, on the one element, and a drop after a whole window of play opens a new window', async () => {
+    const { player, audio, errors, events } = await playing();
+    FakeLibrary.made[0].fail();
+    await vi.advanceTimersByTimeAsync(0);
+    await refuseAll(audio);
+    await vi.advanceTimersByTimeAsync(500);
+    const again = FakeLibrary.made.at(-1)!;
+    again.giveAudio();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.playing).toBe(true);
+    expect(player.processingStage).toBe('ready');
+    expect(errors).toEqual([]);
+    expect(events).toEqual(['playing ready', 'playing buffering', 'playing ready']);
+    expect(FakeLibrary.made.filter((l) => !l.stopped)).toEqual([again]);
+    expect(new Set(FakeLibrary.made.map((l) => l.options.audioElement))).toEqual(new Set([audio]));
+
+    // Half a minute of play later (the watchdog sees the audio move), the stream drops for 25 s and comes back.
+    for (let s = 0; s < 31; s++) {
+      audio.currentTime += 1;
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    again.fail();
+    const droppedAt = Date.now();
+    while (Date.now() - droppedAt < 25_000) {
+      await refuseAll(audio);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(4_000);
+    FakeLibrary.made.at(-1)!.giveAudio();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.playing).toBe(true);
+    expect(player.processingStage).toBe('ready');
+  });
+
+  it('takes a stall as a drop: the stream is tried again within the window before it is an error', async () => {
+    const { player, audio, errors } = await playing();
+    const first = FakeLibrary.made[0];
+    // The server stops sending: the time stands still for the stall limit.
+    await vi.advanceTimersByTimeAsync(13_000);
+    expect(first.stopped).toBe(true);
+    expect(errors).toEqual([]);
+    expect([player.playing, player.processingStage]).toEqual([true, 'buffering']);
+    const again = FakeLibrary.made.at(-1)!;
+    expect(again).not.toBe(first);
+    again.giveAudio();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([player.playing, player.processingStage]).toEqual([true, 'ready']);
+    // It stalls again and again (each try gets the same few seconds): the window still ends.
+    for (let t = 0; t < 60_000 && errors.length === 0; t += 1000) {
+      const live = FakeLibrary.made.at(-1)!;
+      if (!live.stopped && audio.src === '') live.giveAudio();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(errors).toEqual([expect.objectContaining({ code: 'stalled' })]);
+    expect(player.processingStage).toBe('idle');
+  });
+
+  it('ends the window at once on a pause: no more tries, paused and ready; the next play starts anew', async () => {
+    const { player, audio, errors } = await playing();
+    FakeLibrary.made[0].fail();
+    await vi.advanceTimersByTimeAsync(0);
+    await refuseAll(audio);
+    await player.pause();
+    const count = FakeLibrary.made.length;
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(FakeLibrary.made).toHaveLength(count);
+    expect(errors).toEqual([]);
+    expect([player.playing, player.processingStage]).toEqual([false, 'ready']);
+    void player.play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeLibrary.made).toHaveLength(count + 1);
+    expect(player.processingStage).toBe('loading');
+  });
+
+  it('tries at once when the browser is back online, in the middle of a pause between tries', async () => {
+    const { player, audio } = await playing();
+    const times = recordTries();
+    FakeLibrary.made[0].fail();
+    const droppedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(0);
+    while (Date.now() - droppedAt < 9_000) {
+      await refuseAll(audio);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    // Tries at 0, 0.5, 1.5, 3.5 and 7.5 s; the next would be at 11.5 s.
+    expect(times).toHaveLength(5);
+    network.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tries(droppedAt, times).at(-1)).toBe(9_000);
+    FakeLibrary.made.at(-1)!.giveAudio();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([player.playing, player.processingStage]).toEqual([true, 'ready']);
+  });
+
+  it('tries the bare element again when it was the way that played and its stream broke off', async () => {
+    vi.useFakeTimers();
+    const { player, audio, errors } = await loaded(null, { network });
+    void player.play();
+    for (let i = 0; i < 2; i++) {
+      for (let k = 0; k < 10 && FakeLibrary.made.length <= i; k++) await vi.advanceTimersByTimeAsync(0);
+      FakeLibrary.made[i].fail();
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    // Both library ways failed; the bare element plays.
+    expect(audio.src).toBe(STREAM);
+    audio.emit('playing');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.processingStage).toBe('ready');
+    audio.ended = true;
+    audio.pause();
+    audio.emit('ended');
+    audio.ended = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors).toEqual([]);
+    expect([player.playing, player.processingStage]).toEqual([true, 'buffering']);
   });
 });
 
@@ -516,9 +636,10 @@ describe('BrowserStreamPlayer in a browser without Media Source (as on an iPhone
       audio.currentTime += 1;
       await vi.advanceTimersByTimeAsync(1000);
     }
-    expect(errors).toEqual([expect.objectContaining({ code: 'stalled' })]);
-    expect(player.processingStage).toBe('idle');
+    // A stall is a drop: the stream is let go and tried again.
     expect(library.stopped).toBe(true);
+    expect(FakeLibrary.made.length).toBeGreaterThan(1);
+    expect([player.playing, player.processingStage, errors]).toEqual([true, 'buffering', []]);
   });
 
   it('gives the html5 way the rest of the budget once the stream reaches the element, and a bare element after it no CORS', async () => {

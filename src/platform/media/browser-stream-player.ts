@@ -25,6 +25,11 @@ import { loadOnce } from '../core/load-once';
  * again in another mode that makes the same request. Audio that makes no progress for the stall
  * limit while it plays is a failure too, so a stream that stops sending never plays on in silence.
  *
+ * A stream that breaks off, ends or stalls after it played is not yet a failure: the player tries
+ * the station again at once, then after growing pauses, for the reconnect window (and at once when
+ * the browser is back online). Meanwhile it stays playing and buffering; only when the window runs
+ * out does the drop become the platform error. A pause ends the window.
+ *
  * A live stream has no duration and no seeking: "position" is the time played since the start.
  * Pause lets go of the connection; play connects again at the live edge.
  */
@@ -43,6 +48,10 @@ export interface BrowserStreamPlayerOptions {
   readonly startBudgetMs?: number;
   /** How long playing audio may make no progress before the stream counts as failed. */
   readonly stallLimitMs?: number;
+  /** How long a stream that played and dropped is tried again before the drop is an error. */
+  readonly reconnectWindowMs?: number;
+  /** Where the browser announces that it is back online; none: not followed. */
+  readonly network?: EventTarget | null;
 }
 
 // A healthy stream gives audio within a second or two, even on a slow phone connection: three
@@ -52,6 +61,11 @@ export const DEFAULT_START_BUDGET_MS = 20_000;
 // Longer than the few seconds a phone needs to re-buffer after a hand-over between networks,
 // short enough that a stream which stopped sending doesn't pass for playing.
 export const DEFAULT_STALL_LIMIT_MS = 12_000;
+// Longer than a lift ride or a hand-over between networks, short enough that a station that has
+// gone is reported while the listener still waits for it.
+export const DEFAULT_RECONNECT_WINDOW_MS = 30_000;
+/** Pauses between the tries after a drop (the first try is at once); the last one repeats. */
+export const RECONNECT_PAUSES_MS = [500, 1000, 2000, 4000] as const;
 
 /** Loaded when a radio page opens (or on the first play), so it stays out of the first screen's bundle. */
 export const loadIcecastLibrary: () => Promise<IcecastPlayerClass> = loadOnce(() =>
@@ -469,6 +483,18 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
   private readonly startTimeoutMs: number;
   private readonly startBudgetMs: number;
   private readonly stallLimitMs: number;
+  private readonly reconnectWindowMs: number;
+  private readonly network: EventTarget | null;
+
+  /** While the stream that dropped is tried again: the tries so far, the pause under way, the drop. */
+  private reconnecting: { tries: number; timer: ReturnType<typeof setTimeout> | undefined; readonly error: PlayerPlatformError } | null =
+    null;
+  /** End of the reconnect window opened by the first drop; it closes once the stream plays steadily again. */
+  private windowEndsAt: number | null = null;
+  private steadyTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly onOnline = () => {
+    if (this.reconnecting) void this.retryNow(true);
+  };
 
   private audio: HTMLAudioElement | null = null;
   private disposed = false;
@@ -488,6 +514,8 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
     this.startTimeoutMs = options.startTimeoutMs ?? DEFAULT_ROUTE_TIMEOUT_MS;
     this.startBudgetMs = options.startBudgetMs ?? DEFAULT_START_BUDGET_MS;
     this.stallLimitMs = options.stallLimitMs ?? DEFAULT_STALL_LIMIT_MS;
+    this.reconnectWindowMs = options.reconnectWindowMs ?? DEFAULT_RECONNECT_WINDOW_MS;
+    this.network = options.network !== undefined ? options.network : typeof window === 'undefined' ? null : window;
   }
 
   /** The media element that plays (for diagnostics and measurements). */
@@ -497,6 +525,8 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
 
   async play(): Promise<void> {
     if (this.disposed) return;
+    // Waiting to try the dropped stream again: a play tries now.
+    if (this.reconnecting) return this.retryNow(false);
     if (this.playing && (this.connection || this.starting)) return this.starting ?? undefined;
     this.playingSubject.next(true);
     this.publish();
@@ -623,14 +653,18 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
     const index = this.indexSubject.value;
     const source = index === null ? undefined : this.playlist?.at(index);
     if (!source) return;
-    this.stageSubject.next('loading');
+    this.stageSubject.next(this.reconnecting ? 'buffering' : 'loading');
     this.positionSubject.next(0);
     this.bufferedSubject.next(0);
     this.publish();
     const audio = (this.audio ??= guardInterruptedPlay(this.createAudio()));
     const routes = planStreamRoutes(source.uri, this.pageUrl(), this.relay);
     const current = () => generation === this.generation && !this.disposed;
-    const deadline = Date.now() + this.startBudgetMs;
+    const reconnecting = this.reconnecting !== null;
+    // A try after a drop may go on past the window's end by one way's time, so the last one is real.
+    const deadline = reconnecting
+      ? Math.min(Date.now() + this.startBudgetMs, Math.max(this.windowEndsAt ?? 0, Date.now() + this.startTimeoutMs))
+      : Date.now() + this.startBudgetMs;
     // Requests that got no answer: another mode that makes the same request would get none either.
     const unanswered = new Set<string>();
     try {
@@ -669,6 +703,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
           return;
         }
         if (outcome === 'audio') {
+          if (this.reconnecting) this.resumed();
           this.stageSubject.next('ready');
           this.publish();
           return;
@@ -678,10 +713,13 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
         if (!current()) return;
       }
       this.connection = null;
+      if (reconnecting && this.retryLater()) return;
+      const error = this.reconnecting?.error ?? new PlayerPlatformError('unreachable', `The stream could not be played: ${source.uri.href}`);
+      this.endRecovery();
       this.playingSubject.next(false);
       this.stageSubject.next('idle');
       this.publish();
-      this.errorSubject.next(new PlayerPlatformError('unreachable', `The stream could not be played: ${source.uri.href}`));
+      this.errorSubject.next(error);
     } finally {
       if (generation === this.generation) this.starting = null;
     }
@@ -704,9 +742,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
         if (live()) this.icySubject.next(event);
       },
       failed: (error) => {
-        if (!live()) return;
-        this.endConnection('idle');
-        this.errorSubject.next(error);
+        if (live()) this.dropped(error);
       },
       pausedOutside: () => {
         if (!live()) return;
@@ -715,8 +751,71 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
     };
   }
 
+  /** The stream that played broke off: tried again within the window, else the platform error. */
+  private dropped(error: PlayerPlatformError): void {
+    clearTimeout(this.steadyTimer);
+    const now = Date.now();
+    this.windowEndsAt ??= now + this.reconnectWindowMs;
+    if (now >= this.windowEndsAt) {
+      this.endConnection('idle');
+      this.errorSubject.next(error);
+      return;
+    }
+    this.reconnecting = { tries: 0, timer: undefined, error };
+    this.network?.addEventListener('online', this.onOnline);
+    void this.retryNow(true);
+  }
+
+  /** Tries the dropped stream now; `restart` also gives up a try under way (the network came back). */
+  private retryNow(restart: boolean): Promise<void> {
+    const reconnecting = this.reconnecting;
+    if (!reconnecting || this.disposed) return Promise.resolve();
+    clearTimeout(reconnecting.timer);
+    reconnecting.timer = undefined;
+    if (this.starting && !restart) return this.starting;
+    this.generation++;
+    void this.release();
+    this.starting = this.connect();
+    return this.starting;
+  }
+
+  /** Waits the next pause before another try; false when the window has run out. */
+  private retryLater(): boolean {
+    const reconnecting = this.reconnecting;
+    const now = Date.now();
+    if (!reconnecting || this.windowEndsAt === null || now >= this.windowEndsAt) return false;
+    const pause = RECONNECT_PAUSES_MS[Math.min(reconnecting.tries, RECONNECT_PAUSES_MS.length - 1)];
+    reconnecting.tries++;
+    reconnecting.timer = setTimeout(() => void this.retryNow(false), Math.min(now + pause, this.windowEndsAt) - now);
+    if (this.stageSubject.value !== 'buffering') {
+      this.stageSubject.next('buffering');
+      this.publish();
+    }
+    return true;
+  }
+
+  /** Audio again after a drop: once it has played for a whole window, the next drop opens a new one. */
+  private resumed(): void {
+    this.stopReconnecting();
+    this.steadyTimer = setTimeout(() => (this.windowEndsAt = null), this.reconnectWindowMs);
+  }
+
+  private stopReconnecting(): void {
+    clearTimeout(this.reconnecting?.timer);
+    this.reconnecting = null;
+    this.network?.removeEventListener('online', this.onOnline);
+  }
+
+  /** A pause, a stop, another source or the window's end: no more tries, and the next drop opens a new window. */
+  private endRecovery(): void {
+    this.stopReconnecting();
+    clearTimeout(this.steadyTimer);
+    this.windowEndsAt = null;
+  }
+
   /** The connection ended on its own: a start under way is stale, and the player comes to rest. */
   private endConnection(stage: PlayerProcessingStage): void {
+    this.endRecovery();
     this.generation++;
     void this.release();
     this.playingSubject.next(false);
@@ -726,6 +825,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
 
   /** Ends any start and connection; true when no start has begun since. */
   private async disconnect(): Promise<boolean> {
+    this.endRecovery();
     const generation = ++this.generation;
     this.starting = null;
     await this.release();
