@@ -98,10 +98,16 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function makePlayer(relay: string | null = '/relay', timing: BrowserStreamPlayerOptions = { startTimeoutMs: 60_000 }) {
   const audio = new FakeAudio();
+  // The first element is the player's own; a way tried beside another gets one of its own.
+  const audios: FakeAudio[] = [];
   const player = new BrowserStreamPlayer({
     relay,
     loadLibrary: async () => FakeLibrary as unknown as typeof IcecastMetadataPlayer,
-    createAudio: () => audio as unknown as HTMLAudioElement,
+    createAudio: () => {
+      const made = audios.length === 0 ? audio : new FakeAudio();
+      audios.push(made);
+      return made as unknown as HTMLAudioElement;
+    },
     pageUrl: () => new URL('https://app.example/'),
     ...timing,
   });
@@ -314,11 +320,11 @@ describe('BrowserStreamPlayer on streams that misbehave', () => {
 
   it.each([
     {
-      name: 'a host that never answers: each request once, the same request in another mode not again',
+      name: 'a host that never answers: each request once, each kept open beside the next, the same request in another mode not again',
       answers: false,
       ways: ['direct icy', 'relay icy', 'direct plain'],
       elementTried: false,
-      gaveUpAt: 18_000,
+      gaveUpAt: 20_000,
     },
     {
       name: 'a host that answers without audio: every way, until the start budget is spent',
@@ -343,6 +349,36 @@ describe('BrowserStreamPlayer on streams that misbehave', () => {
     expect(errors).toEqual([expect.objectContaining({ code: 'unreachable' })]);
     expect(player.processingStage).toBe('idle');
     expect(player.playing).toBe(false);
+  });
+
+  it.each([7_000, 10_000, 15_000])('plays a host whose first bytes come %i ms after the press, within the budget', async (late) => {
+    const { player, errors, settled } = await start();
+    await vi.advanceTimersByTimeAsync(late);
+    const first = FakeLibrary.made[0];
+    expect(first.stopped).toBe(false);
+    first.giveAudio();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled()).toBe(late);
+    expect([player.playing, player.processingStage, errors]).toEqual([true, 'ready', []]);
+    // The ways tried beside it let go of their requests.
+    expect(FakeLibrary.made.filter((l) => !l.stopped)).toEqual([first]);
+  });
+
+  it('plays through the relay, tried beside it, a host that leaves the preflight of the direct request unanswered', async () => {
+    const { player, audio, settled } = await start();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(kinds(FakeLibrary.made)).toEqual(['direct icy', 'relay icy']);
+    const relayed = FakeLibrary.made[1];
+    expect(relayed.options.audioElement).not.toBe(audio);
+    await vi.advanceTimersByTimeAsync(500);
+    relayed.giveAudio();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled()).toBe(6_500);
+    expect([player.playing, player.processingStage]).toEqual([true, 'ready']);
+    expect(FakeLibrary.made.map((l) => l.stopped)).toEqual([true, false]);
+    // Its element is the player's from now on: a pause lets go of that stream.
+    await player.pause();
+    expect(relayed.stopped).toBe(true);
   });
 
   it.each(['progress', 'loadedmetadata'])("gives a bare element whose stream answers (%s) the rest of the budget to start", async (answer) => {

@@ -21,8 +21,9 @@ import { loadOnce } from '../core/load-once';
  * failure, or the end of the stream (a live stream never ends on purpose), is a platform error:
  * the player goes idle, so that the next play starts the stream anew.
  *
- * One start has one time budget across its ways; a way that gets no answer at all is not asked
- * again in another mode that makes the same request. Audio that makes no progress for the stall
+ * One start has one time budget across its ways. A way that gets no answer at all in its time is
+ * not cut, since a slow host may still answer within the budget: it stays open while the next way
+ * that makes another request is tried beside it, and the first to give audio plays. Audio that makes no progress for the stall
  * limit while it plays is a failure too, so a stream that stops sending never plays on in silence.
  *
  * A stream that breaks off, ends or stalls after it played is not yet a failure: the player tries
@@ -264,12 +265,21 @@ class ConnectionLife {
     else this.settle(this.timedOut && !this.answered ? 'unanswered' : 'failed');
   }
 
-  /** Runs `onTimeout` when no audio has come within `ms`; a later call moves the time-out. */
-  startTimer(ms: number, onTimeout: () => void): void {
+  /**
+   * Runs `onTimeout` when no audio has come within `ms`; a later call moves the time-out. With
+   * `slow`, a connection that had no answer at all by then is not cut: it waits until the budget's end.
+   */
+  startTimer(ms: number, onTimeout: () => void, slow?: { readonly until: number; readonly onSlow?: () => void }): void {
     clearTimeout(this.timer);
     if (this.audioCame || this.over) return;
     this.timer = setTimeout(() => {
       if (this.audioCame) return;
+      const left = slow ? slow.until - Date.now() : 0;
+      if (!this.answered && left > 0) {
+        slow?.onSlow?.();
+        this.startTimer(left, onTimeout);
+        return;
+      }
       this.timedOut = true;
       onTimeout();
     }, ms);
@@ -299,6 +309,14 @@ function emptyElement(audio: HTMLAudioElement): void {
   audio.load();
 }
 
+/** A way being tried in a start, with what its start came to. */
+interface Attempt {
+  readonly route: StreamRoute;
+  readonly connection: Connection;
+  readonly audio: HTMLAudioElement;
+  readonly outcome: Promise<readonly [Attempt, StartOutcome]>;
+}
+
 /** What a connection is opened with; the time-out is what is left of the start's budget, at most one way's. */
 interface ConnectionSetup {
   readonly route: StreamRoute;
@@ -308,9 +326,14 @@ interface ConnectionSetup {
   /** When the start's budget ends (a `Date.now()` time). */
   readonly budgetEndsAt: number;
   readonly stallLimitMs: number;
+  /** The way got no answer in its time: it stays open for the rest of the budget, and the player may try another beside it. */
+  readonly onSlow?: () => void;
 }
 
-function openLibraryConnection(Library: IcecastPlayerClass, { route, audio, events, timeoutMs, budgetEndsAt, stallLimitMs }: ConnectionSetup): Connection {
+function openLibraryConnection(
+  Library: IcecastPlayerClass,
+  { route, audio, events, timeoutMs, budgetEndsAt, stallLimitMs, onSlow }: ConnectionSetup,
+): Connection {
   const life = new ConnectionLife(events, stallLimitMs);
   let headersSent = false;
   const end = (error: PlayerPlatformError) => life.end(error);
@@ -373,7 +396,7 @@ function openLibraryConnection(Library: IcecastPlayerClass, { route, audio, even
     onStop: () => end(new PlayerPlatformError('ended', 'The stream ended')),
   });
 
-  life.startTimer(timeoutMs, timedOut);
+  life.startTimer(timeoutMs, timedOut, { until: budgetEndsAt, onSlow });
   if (method === 'html5') {
     // Its html5 way plays the stream on the element, which buffers seconds longer than the library
     // before it plays: once the stream's audio reaches the element, it may use the rest of the budget.
@@ -401,7 +424,7 @@ function openLibraryConnection(Library: IcecastPlayerClass, { route, audio, even
   };
 }
 
-function openElementConnection({ route, audio, events, timeoutMs, budgetEndsAt, stallLimitMs }: ConnectionSetup): Connection {
+function openElementConnection({ route, audio, events, timeoutMs, budgetEndsAt, stallLimitMs, onSlow }: ConnectionSetup): Connection {
   const life = new ConnectionLife(events, stallLimitMs);
   const options = { signal: life.listeners.signal };
   const end = (error: PlayerPlatformError) => life.end(error, () => emptyElement(audio));
@@ -449,7 +472,7 @@ function openElementConnection({ route, audio, events, timeoutMs, budgetEndsAt, 
     },
     options,
   );
-  life.startTimer(timeoutMs, timedOut);
+  life.startTimer(timeoutMs, timedOut, { until: budgetEndsAt, onSlow });
   // play() answers a promise in current browsers; older ones answer nothing or throw.
   new Promise<void>((resolve, reject) => {
     const started = audio.play() as Promise<void> | undefined;
@@ -499,6 +522,8 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
   private audio: HTMLAudioElement | null = null;
   private disposed = false;
   private connection: Connection | null = null;
+  /** Connections of the start under way that have given no audio yet (more than one while a host is slow). */
+  private readonly opening = new Set<Connection>();
   /** Bumped by every start and stop, so that a start overtaken by another gives up. */
   private generation = 0;
   private starting: Promise<void> | null = null;
@@ -665,51 +690,78 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
     const deadline = reconnecting
       ? Math.min(Date.now() + this.startBudgetMs, Math.max(this.windowEndsAt ?? 0, Date.now() + this.startTimeoutMs))
       : Date.now() + this.startBudgetMs;
-    // Requests that got no answer: another mode that makes the same request would get none either.
-    const unanswered = new Set<string>();
+    // Ways not yet tried, and the ones open now: a way that got no answer in its time stays open
+    // (a slow host may still answer within the budget) while the next way that makes another
+    // request is tried beside it, on an element of its own; the first to give audio plays.
+    const waiting = routes.slice();
+    const open: Attempt[] = [];
+    let slow = false;
+    let wake = () => {};
     try {
-      for (const route of routes) {
-        if (unanswered.has(requestKind(route))) continue;
-        const left = deadline - Date.now();
-        if (left <= 0) break;
-        let Library: IcecastPlayerClass | null = null;
-        if (route.mode !== 'element') {
-          try {
-            Library = await this.loadLibrary();
-            followAudioContext(Library);
-          } catch {
-            continue; // without the library a bare element still plays the stream
+      for (;;) {
+        if (open.length === 0 || slow) {
+          slow = false;
+          const kinds = new Set(open.map((a) => requestKind(a.route)));
+          const next = waiting.findIndex((route) => !kinds.has(requestKind(route)));
+          if (next < 0 || deadline - Date.now() <= 0) {
+            if (open.length === 0) break;
+          } else {
+            const route = waiting.splice(next, 1)[0];
+            let Library: IcecastPlayerClass | null = null;
+            if (route.mode !== 'element') {
+              try {
+                Library = await this.loadLibrary();
+                followAudioContext(Library);
+              } catch {
+                continue; // without the library a bare element still plays the stream
+              }
+              if (!current()) return;
+            }
+            const beside = open.length > 0;
+            // A start that overtook another takes its connection over; and only one may use the element.
+            if (!beside) await this.release();
+            if (!current()) return;
+            const element = beside ? guardInterruptedPlay(this.createAudio()) : audio;
+            const self = (): Connection => connection;
+            const setup: ConnectionSetup = {
+              route,
+              audio: element,
+              events: this.eventsFor(self),
+              timeoutMs: Math.max(1, Math.min(this.startTimeoutMs, deadline - Date.now())),
+              budgetEndsAt: deadline,
+              stallLimitMs: this.stallLimitMs,
+              onSlow: () => {
+                slow = true;
+                wake();
+              },
+            };
+            const connection = Library ? openLibraryConnection(Library, setup) : openElementConnection(setup);
+            this.opening.add(connection);
+            const attempt: Attempt = { route, connection, audio: element, outcome: connection.started.then((o) => [attempt, o] as const) };
+            open.push(attempt);
           }
-          if (!current()) return;
         }
-        // A start that overtook another takes its connection over; and only one may use the element.
-        await this.release();
-        if (!current()) return;
-        const self = (): Connection => connection;
-        const setup: ConnectionSetup = {
-          route,
-          audio,
-          events: this.eventsFor(self),
-          timeoutMs: Math.max(1, Math.min(this.startTimeoutMs, deadline - Date.now())),
-          budgetEndsAt: deadline,
-          stallLimitMs: this.stallLimitMs,
-        };
-        const connection = Library ? openLibraryConnection(Library, setup) : openElementConnection(setup);
-        this.connection = connection;
-        const outcome = await connection.started;
+        const woken = new Promise<null>((resolve) => (wake = () => resolve(null)));
+        const settled = await Promise.race([woken, ...open.map((a) => a.outcome)]);
         if (!current()) {
-          // Whoever overtook this start has closed the connection already, unless it is still here.
-          if (this.connection === connection) await this.release();
+          // Whoever overtook this start has closed its connections already, unless they are still here.
+          for (const a of open) if (this.opening.has(a.connection)) await this.closeOne(a.connection);
           return;
         }
+        if (!settled) continue;
+        const [attempt, outcome] = settled;
+        open.splice(open.indexOf(attempt), 1);
         if (outcome === 'audio') {
+          for (const other of open) void this.closeOne(other.connection);
+          this.opening.delete(attempt.connection);
+          this.connection = attempt.connection;
+          this.audio = attempt.audio;
           if (this.reconnecting) this.resumed();
           this.stageSubject.next('ready');
           this.publish();
           return;
         }
-        if (outcome === 'unanswered') unanswered.add(requestKind(route));
-        await this.release();
+        await this.closeOne(attempt.connection);
         if (!current()) return;
       }
       this.connection = null;
@@ -726,7 +778,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
   }
 
   private eventsFor(self: () => Connection): ConnectionEvents {
-    const live = () => this.connection === self() && !this.disposed;
+    const live = () => (this.connection === self() || this.opening.has(self())) && !this.disposed;
     return {
       stage: (stage) => {
         if (!live() || stage === this.stageSubject.value) return;
@@ -832,11 +884,19 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
     return generation === this.generation;
   }
 
-  /** Closes the connection, if any; settles once every close so far has finished. */
+  /** Closes the connection and every one still starting; settles once every close so far has finished. */
   private release(): Promise<void> {
-    const connection = this.connection;
+    const connections = [this.connection, ...this.opening];
     this.connection = null;
-    if (connection) this.closing = this.closing.then(() => connection.close());
+    this.opening.clear();
+    for (const connection of connections) if (connection) this.closing = this.closing.then(() => connection.close());
+    return this.closing;
+  }
+
+  private closeOne(connection: Connection): Promise<void> {
+    this.opening.delete(connection);
+    if (this.connection === connection) this.connection = null;
+    this.closing = this.closing.then(() => connection.close());
     return this.closing;
   }
 
