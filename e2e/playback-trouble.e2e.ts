@@ -1,22 +1,27 @@
 import fs from 'node:fs';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { audibleCount, mediaTime, recordMediaElements } from './harness/app-page';
 import { acceptLaunchNotice, PHONE, phoneBrowser, screenshot, pageErrors } from './harness/browser';
 import { freezeFeeder, ICECAST_PORT, INITIAL_TITLE, setTitle, startFeeder } from './harness/icecast';
-import { LONG_TITLE, REFUSING_PORT, TROUBLE_PORT } from './harness/trouble-hosts';
+import { OUTAGE_PORT, type OutageProxy, startOutageProxy } from './harness/outage-proxy';
+import { LONG_TITLE, REFUSING_PORT, SLOW_FIRST_BYTE_MS, TROUBLE_PORT } from './harness/trouble-hosts';
 
-// Stations as a listener meets them: slow to load, dead, stalling, hammered. The e2e build's limits
-// are shorter than production's (10 s a start, 4 s of stalled audio), see .env.e2e.
+// Stations as a listener meets them: slow to load, dead, stalling, hammered, behind a network that
+// drops. The e2e build's limits are shorter than production's (10 s a start, 4 s of stalled audio,
+// 10 s of tries after a drop), see .env.e2e.
 const STATIONS: { route: string; streamUrl: string }[] = JSON.parse(fs.readFileSync('e2e/fixtures/stations.e2e.json', 'utf8'));
 const routeOf = (stream: string) => STATIONS.find((s) => s.streamUrl.endsWith(stream))!.route;
 const MP3 = STATIONS[0].route;
 const STALL = routeOf('/ironvale-stall.mp3');
 const START_BUDGET_MS = 10_000;
 const STALL_LIMIT_MS = 4_000;
+const RECONNECT_WINDOW_MS = 10_000;
+const BEHIND_PROXY = routeOf(`:${OUTAGE_PORT}/ironvale-mp3.mp3`);
+const SLOW = routeOf('/slow');
 // A browser that has no Media Source, as Safari on iPhones.
 const withoutMediaSource = () => Object.defineProperty(window, 'MediaSource', { value: undefined, configurable: true });
-const LOCAL = [ICECAST_PORT, TROUBLE_PORT, REFUSING_PORT].map((port) => `http://127.0.0.1:${port}/`);
+const LOCAL = [ICECAST_PORT, TROUBLE_PORT, REFUSING_PORT, OUTAGE_PORT].map((port) => `http://127.0.0.1:${port}/`);
 
 interface Opened {
   context: BrowserContext;
@@ -127,7 +132,7 @@ describe('playback on slow, dead and stalling stations', () => {
     await context.close();
   });
 
-  it('leaves "playing" within the stall limit when the server stops sending, and plays again on one press once it is back', async () => {
+  it('leaves "playing" after the stall limit and the reconnect window when the server stops sending, and plays again on one press once it is back', async () => {
     const { context, page, errors } = await open(STALL);
     try {
       await setTitle('stall', INITIAL_TITLE);
@@ -140,8 +145,9 @@ describe('playback on slow, dead and stalling stations', () => {
         const media = (window as unknown as { __media: HTMLMediaElement[] }).__media.filter((m) => !m.paused && !m.loop);
         return Math.max(0, ...media.map((m) => (m.buffered.length ? m.buffered.end(m.buffered.length - 1) - m.currentTime : 0)));
       });
-      const took = await untilStill(page, 30_000);
-      expect(took).toBeLessThan(ahead * 1000 + STALL_LIMIT_MS + 2_500);
+      // A stall is a drop: tried again within the window (each try plays what Icecast still holds).
+      const took = await untilStill(page, 45_000);
+      expect(took).toBeLessThan(ahead * 1000 + STALL_LIMIT_MS + RECONNECT_WINDOW_MS + 12_000);
       expect(await sessionState(page)).toBe('none');
       expect(await radio(page).getByTestId('now-playing-subtitle').textContent()).toBe('');
       await page.waitForTimeout(400);
@@ -200,6 +206,124 @@ describe('playback on slow, dead and stalling stations', () => {
     await context.close();
   });
 
+  describe('behind a network that drops and returns', () => {
+    let proxy: OutageProxy;
+    beforeAll(async () => {
+      proxy = await startOutageProxy();
+    });
+    afterAll(async () => {
+      await proxy?.stop();
+    });
+
+    interface Seen {
+      maxAudible: number;
+      labels: Set<string>;
+      sessions: Set<string>;
+      titles: Set<string>;
+    }
+
+    /** What the page shows and plays, sampled every 50 ms until `done` settles. */
+    async function sampleUntil(page: Page, done: Promise<unknown>): Promise<Seen> {
+      const seen: Seen = { maxAudible: 0, labels: new Set(), sessions: new Set(), titles: new Set() };
+      let over = false;
+      void done.finally(() => (over = true));
+      while (!over) {
+        const now = await page.evaluate(() => {
+          const button = document.querySelector('section[aria-label="Radio page"] button[aria-label="Play"], section[aria-label="Radio page"] button[aria-label="Pause"]');
+          return {
+            label: button?.getAttribute('aria-label') ?? '',
+            session: navigator.mediaSession.playbackState,
+            title: document.querySelector('[data-testid="now-playing-subtitle"]')?.textContent ?? '',
+          };
+        });
+        seen.maxAudible = Math.max(seen.maxAudible, await audibleCount(page));
+        seen.labels.add(now.label);
+        seen.sessions.add(now.session);
+        seen.titles.add(now.title);
+        await page.waitForTimeout(50);
+      }
+      return seen;
+    }
+
+    async function playingBehindProxy(): Promise<Opened> {
+      await setTitle('mp3', INITIAL_TITLE);
+      const opened = await open(BEHIND_PROXY);
+      await playButton(opened.page).click();
+      await expectPlaying(opened.page);
+      await expect.poll(() => radio(opened.page).getByTestId('now-playing-subtitle').textContent(), { timeout: 10_000 }).toBe(INITIAL_TITLE);
+      return opened;
+    }
+
+    it.each([
+      ['a 0.3 s blip', 300, 3_000],
+      ['a 5 s outage', 5_000, 5_000],
+    ])('resumes by itself after %s mid-play, with Pause, the title and "playing" kept, and one audible stream', async (_name, ms, within) => {
+      const { context, page, errors } = await playingBehindProxy();
+      const returned = proxy.outage(ms);
+      const resumed = returned.then(() => expect.poll(() => advances(page), { timeout: within, interval: 100 }).toBe(true));
+      const seen = await sampleUntil(page, resumed);
+      await resumed;
+      expect(seen.maxAudible).toBe(1);
+      expect([...seen.labels]).toEqual(['Pause']);
+      expect([...seen.sessions]).toEqual(['playing']);
+      expect([...seen.titles]).toEqual([INITIAL_TITLE]);
+      expect(await audibleCount(page)).toBe(1);
+      expect(await errorNotices(page)).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
+    it('ends in the still Play button when an outage outlasts the reconnect window, and one press then plays', async () => {
+      const { context, page, errors } = await playingBehindProxy();
+      // Refused for a minute; lifted once the window has run out, to keep the journey short.
+      void proxy.outage(60_000);
+      const dropped = Date.now();
+      await pauseButton(page).waitFor();
+      await expect.poll(() => ring(page), { timeout: 2_000, interval: 50 }).toBe('spinning');
+      await untilStill(page, RECONNECT_WINDOW_MS + 8_000);
+      expect(Date.now() - dropped).toBeGreaterThanOrEqual(RECONNECT_WINDOW_MS - 500);
+      expect(await sessionState(page)).toBe('none');
+      await page.waitForTimeout(300);
+      await screenshot(page, 'radio-page-network-gone');
+      proxy.restore();
+      // The network is back, but the window has run out: nothing plays until a press.
+      await page.waitForTimeout(2_000);
+      expect(await audibleCount(page)).toBe(0);
+      expect(await ring(page)).toBe('still');
+      await playButton(page).click();
+      await expectPlaying(page);
+      expect(await audibleCount(page)).toBe(1);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  });
+
+  it('plays a host whose first bytes come 8 s after each request, within the start budget', async () => {
+    const { context, page, errors } = await open(SLOW);
+    await playButton(page).click();
+    const pressed = Date.now();
+    await expectPlaying(page, START_BUDGET_MS + 2_000);
+    expect(Date.now() - pressed).toBeGreaterThan(SLOW_FIRST_BYTE_MS);
+    expect(await audibleCount(page)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the spinning ring within a few hundred ms of a press while the player code is held back', async () => {
+    const { context, page, errors } = await open(MP3, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4_000));
+      await route.continue();
+    });
+    await playButton(page).click();
+    const pressed = Date.now();
+    await expect.poll(() => ring(page), { timeout: 400, interval: 20 }).toBe('spinning');
+    expect(Date.now() - pressed).toBeLessThan(400);
+    await screenshot(page, 'radio-page-press-waiting-for-code');
+    await expectPlaying(page, 12_000);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   describe('in a browser without Media Source (as on an iPhone)', () => {
     const lateChunk = async (route: Route) => {
       await new Promise((resolve) => setTimeout(resolve, 2000));
@@ -253,16 +377,17 @@ describe('playback on slow, dead and stalling stations', () => {
       await context.close();
     });
 
-    it('leaves "playing" within the stall limit when the server stops sending', async () => {
+    it('leaves "playing" after the stall limit and the reconnect window when the server stops sending', async () => {
       const { context, page, errors } = await open(STALL, undefined, withoutMediaSource);
       try {
         await expect.poll(() => libraryLoaded(page)).toBe(true);
         await playButton(page).tap();
         await expectPlaying(page);
         await freezeFeeder(control, 'stall');
-        // What Icecast sent on connecting plays out first (a few seconds), then the limit counts.
-        const took = await untilStill(page, 30_000);
-        expect(took).toBeLessThan(STALL_LIMIT_MS + 8_000);
+        // What Icecast sent on connecting plays out first (a few seconds), then the limit counts; then
+        // the tries within the window.
+        const took = await untilStill(page, 45_000);
+        expect(took).toBeLessThan(STALL_LIMIT_MS + RECONNECT_WINDOW_MS + 20_000);
         expect(await sessionState(page)).toBe('none');
       } finally {
         await startFeeder(control, 'stall');

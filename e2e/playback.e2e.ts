@@ -164,7 +164,8 @@ describe('stream playback', () => {
     await expectAudioAdvancing(page);
     try {
       await stopFeeder(control, 'drop');
-      await expect.poll(() => stateText(page), { timeout: 15_000 }).toContain('playing=false stage=idle');
+      // Tried again for the reconnect window (10 s in the e2e build) before it is dropped.
+      await expect.poll(() => stateText(page), { timeout: 25_000 }).toContain('playing=false stage=idle');
       expect(await page.evaluate(() => window.playbackProbe.handlerQueueLength())).toBe(0);
       expect(await page.evaluate(() => window.playbackProbe.audibleCount())).toBe(0);
       expect(await page.getByTestId('error').textContent()).toBe('');

@@ -2,7 +2,9 @@
 // press to the first audio on the app's radio page, against the stream library used directly
 // (Media Source mode with titles, on a page of its own) and a bare audio element, in one run;
 // then the time the radio page takes to give up on a host that never answers and to leave
-// "playing" when a stream stalls; then the media buffer and the JS heap after a long playback
+// "playing" when a stream stalls; then, behind a proxy that resets and refuses every connection
+// for a while, the time from the network's return to audio again after a 0.3 s blip and a 5 s
+// outage, against a fresh press on the same stream; then the media buffer and the JS heap after a long playback
 // compared with after the first minute.
 //
 //   npm run bench:playback [-- --minutes 10 --runs 7]     (--minutes 0 leaves out the long playback)
@@ -38,7 +40,13 @@ console.log('Building the e2e bundle with the production playback limits ...');
 // Settings in the environment win over .env.e2e; empty ones leave the production defaults.
 execFileSync('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--outDir', 'dist-bench', '--logLevel', 'warn'], {
   stdio: 'inherit',
-  env: { ...process.env, VITE_STREAM_ROUTE_TIMEOUT_MS: '', VITE_STREAM_START_BUDGET_MS: '', VITE_STREAM_STALL_LIMIT_MS: '' },
+  env: {
+    ...process.env,
+    VITE_STREAM_ROUTE_TIMEOUT_MS: '',
+    VITE_STREAM_START_BUDGET_MS: '',
+    VITE_STREAM_STALL_LIMIT_MS: '',
+    VITE_STREAM_RECONNECT_WINDOW_MS: '',
+  },
 });
 
 const stations = JSON.parse(fs.readFileSync('e2e/fixtures/stations.e2e.json', 'utf8'));
@@ -47,9 +55,12 @@ const { module: icecastModule } = await runnerImport('/e2e/harness/icecast.ts');
 const { module: relayModule } = await runnerImport('/e2e/harness/e2e-relay.ts');
 const { module: troubleModule } = await runnerImport('/e2e/harness/trouble-hosts.ts');
 const { module: appPage } = await runnerImport('/e2e/harness/app-page.ts');
+const { module: proxyModule } = await runnerImport('/e2e/harness/outage-proxy.ts');
 const { startIcecast, mountUrl, freezeFeeder, startFeeder } = icecastModule;
 const icecast = await startIcecast();
 const trouble = await troubleModule.startTroubleHosts();
+const proxy = await proxyModule.startOutageProxy();
+const behindProxy = routeOf(`:${proxyModule.OUTAGE_PORT}/ironvale-mp3.mp3`);
 const app = relayModule.e2eApp('dist-bench');
 const { port } = await listen(app, 0, '127.0.0.1');
 const base = `http://127.0.0.1:${port}`;
@@ -103,7 +114,7 @@ async function pressToAudio(opened, which) {
   return ms;
 }
 
-const radioStart = () => pressToAudio(radioPage(stations[0].route), 'radio');
+const radioStart = (route = stations[0].route) => pressToAudio(radioPage(route), 'radio');
 
 /** The stream library on a page of its own, settled like the radio page. */
 async function libraryStart(url) {
@@ -191,6 +202,44 @@ async function stallToIdle({ relay }) {
   return result;
 }
 
+/**
+ * Behind the proxy: plays, then resets and refuses every connection for `ms` (with the browser
+ * offline meanwhile when `offline`); milliseconds from the network's return to audio again.
+ */
+async function recovery(ms, { offline = false } = {}) {
+  const { context, page } = await radioPage(behindProxy);
+  await pressPlay(page);
+  await page.getByRole('region', { name: 'Radio page' }).getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(2000);
+  await page.evaluate(() => {
+    // Audio is heard while a stream's media time grows; 100 ms without growth is silence.
+    const gap = { silentSince: null, againAt: null };
+    window.__gap = gap;
+    let last = -1;
+    let grewAt = Date.now();
+    setInterval(() => {
+      const audible = window.__media.filter((m) => !m.paused && !m.loop && m.readyState >= 3 && (m.srcObject !== null || !m.src.startsWith('data:')));
+      const now = Math.max(-1, ...audible.map((m) => m.currentTime));
+      const grew = audible.length > 0 && now > last;
+      last = now;
+      if (grew) {
+        if (gap.silentSince !== null && gap.againAt === null) gap.againAt = Date.now();
+        grewAt = Date.now();
+      } else if (gap.silentSince === null && Date.now() - grewAt >= 100) gap.silentSince = grewAt;
+    }, 5);
+  });
+  if (offline) await context.setOffline(true);
+  const back = proxy.outage(ms);
+  if (offline) await back.then(() => context.setOffline(false));
+  await back;
+  const returnedAt = proxy.restoredAt;
+  const againAt = await page
+    .waitForFunction(() => window.__gap.againAt, null, { polling: 20, timeout: 40_000 })
+    .then((handle) => handle.jsonValue());
+  await context.close();
+  return againAt - returnedAt;
+}
+
 async function sample(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
@@ -220,12 +269,34 @@ try {
   console.log(`  radio page / library:   ${(radio / library).toFixed(2)}x   (target: at most 1.10x)`);
   console.log(`  bare element / library: ${(bare / library).toFixed(2)}x`);
 
-  console.log('\nFailures (production limits: 6 s a way, 20 s a start, 12 s of stalled audio):');
+  console.log('\nFailures (production limits: 6 s a way, 20 s a start, 12 s of stalled audio, then 30 s of tries):');
   console.log(`  press to giving up on a host that never answers: ${seconds(await giveUpTime())}`);
   for (const [way, relay] of [['through the relay', true], ['direct, relay out of reach', false]]) {
     const stall = await stallToIdle({ relay });
     console.log(
       `  stall to the idle state, ${way}: ${seconds(stall.fromFreeze)} from the server's last byte, ${seconds(stall.fromLastAudio)} from the last audio heard`,
+    );
+  }
+
+  const recoveryRuns = Math.max(3, Math.ceil(runs / 2));
+  const pressTimes = [];
+  const outages = [
+    ['0.3 s blip', 300, {}],
+    ['5 s outage', 5000, {}],
+    ['5 s outage, browser offline meanwhile', 5000, { offline: true }],
+  ];
+  const recoveries = outages.map(() => []);
+  for (let i = 0; i < recoveryRuns; i++) {
+    pressTimes.push(await radioStart(behindProxy));
+    for (const [k, [, ms, options]] of outages.entries()) recoveries[k].push(await recovery(ms, options));
+  }
+  const press = median(pressTimes);
+  console.log(`\nBehind a proxy that resets and refuses every connection, median of ${recoveryRuns} (production window: 30 s):`);
+  console.log(`  fresh press to first audio:               ${seconds(press)}   (runs: ${list(pressTimes)})`);
+  for (const [k, [name]] of outages.entries()) {
+    const back = median(recoveries[k]);
+    console.log(
+      `  ${`${name}: return to audio again`.padEnd(58)}${seconds(back)}   ${(back / press).toFixed(2)}x the press (target: at most 1.50x; runs: ${list(recoveries[k])})`,
     );
   }
 
@@ -257,5 +328,6 @@ try {
   app.closeAllConnections();
   await new Promise((resolve) => app.close(resolve));
   await trouble.stop();
+  await proxy.stop();
   await icecast.stop();
 }

@@ -2,13 +2,15 @@
 // answers 404, one that answers an HTML page, one that sends bytes that are not audio, and a port
 // where nothing listens (refused). Their addresses are in the e2e station table, so the port is fixed.
 // Also a station with an in-stream title of 4 KB (longer than Icecast takes through its admin
-// request): the audio of an Icecast mount with our own metadata blocks in it.
+// request): the audio of an Icecast mount with our own metadata blocks in it; and a slow station,
+// whose stream sends its first byte (headers included) SLOW_FIRST_BYTE_MS after each request.
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import { mountUrl } from './icecast';
 
 export const TROUBLE_PORT = 48101;
 export const REFUSING_PORT = 48102;
+export const SLOW_FIRST_BYTE_MS = 8_000;
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -31,11 +33,15 @@ function metadataBlock(title: string): Buffer {
 
 /** Relays a mount's audio with a metadata block of the long title every METAINT bytes. */
 function longTitleStream(req: http.IncomingMessage, res: http.ServerResponse): void {
+  relayMount(req, res, metadataBlock(LONG_TITLE));
+}
+
+/** A mount's audio, with `block` as the metadata every METAINT bytes when the request asks for titles. */
+function relayMount(req: http.IncomingMessage, res: http.ServerResponse, block: Buffer): void {
   const withTitles = req.headers['icy-metadata'] === '1';
   const upstream = http.get(mountUrl('second'), (audio) => {
     res.writeHead(200, { ...CORS, 'Content-Type': 'audio/mpeg', ...(withTitles ? { 'icy-metaint': String(METAINT) } : {}) });
     let untilBlock = METAINT;
-    const block = metadataBlock(LONG_TITLE);
     audio.on('data', (chunk: Buffer) => {
       if (!withTitles) return void res.write(chunk);
       while (chunk.length > 0) {
@@ -61,7 +67,7 @@ export interface TroubleHosts {
 
 export async function startTroubleHosts(): Promise<TroubleHosts> {
   const sockets = new Set<Socket>();
-  const timers = new Set<ReturnType<typeof setInterval>>();
+  const timers = new Set<ReturnType<typeof setInterval> | ReturnType<typeof setTimeout>>();
   const server = http.createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://trouble').pathname;
     if (path === '/silent') return; // accepted, never answered, preflights included
@@ -70,6 +76,15 @@ export async function startTroubleHosts(): Promise<TroubleHosts> {
       return;
     }
     if (path === '/long-title') return longTitleStream(req, res);
+    if (path === '/slow') {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (!res.destroyed) relayMount(req, res, metadataBlock('Slow Station'));
+      }, SLOW_FIRST_BYTE_MS);
+      timers.add(timer);
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
     if (path === '/page') {
       res.writeHead(200, { ...CORS, 'Content-Type': 'text/html; charset=utf-8' });
       res.end('<!doctype html><title>Station</title><h1>Listen on our website</h1>');
