@@ -109,6 +109,7 @@ function makePlayer(relay: string | null = '/relay', timing: BrowserStreamPlayer
       return made as unknown as HTMLAudioElement;
     },
     pageUrl: () => new URL('https://app.example/'),
+    routeMemory: new Map(),
     ...timing,
   });
   const errors: unknown[] = [];
@@ -200,6 +201,29 @@ describe('BrowserStreamPlayer', () => {
     expect(FakeLibrary.made).toHaveLength(2);
     expect(errors).toEqual([expect.any(PlayerPlatformError)]);
     expect(player.processingStage).toBe('idle');
+  });
+
+  it('starts straight on the way that worked for a host whose direct request with titles failed, for every player of the visit', async () => {
+    const routeMemory = new Map();
+    const first = await loaded('/relay', { startTimeoutMs: 60_000, routeMemory });
+    const playing = first.player.play();
+    (await nextLibrary(1)).fail();
+    (await nextLibrary(2)).giveAudio();
+    await playing;
+    await first.player.dispose();
+
+    const next = await loaded('/relay', { startTimeoutMs: 60_000, routeMemory });
+    const again = next.player.play();
+    const relayed = await nextLibrary(3);
+    expect([relayed.url.startsWith('https://app.example/relay?'), relayed.titles]).toEqual([true, true]);
+    // That way failing too, the rest follow in their order.
+    relayed.fail();
+    const direct = await nextLibrary(4);
+    expect([direct.url, direct.titles]).toEqual([STREAM, true]);
+    direct.giveAudio();
+    await again;
+    // Its direct request with titles works again: the host starts on it again.
+    expect(routeMemory.size).toBe(0);
   });
 
   it('passes titles on with the interval of the response, after the headers of the new stream', async () => {

@@ -10,7 +10,7 @@ import {
   type StreamPlaylist,
 } from './stream-player';
 import { StreamPlayerBase } from './stream-player-base';
-import { planStreamRoutes, type StreamRoute } from './stream-routes';
+import { planStreamRoutes, preferRoute, type RouteChoice, type StreamRoute } from './stream-routes';
 import { loadOnce } from '../core/load-once';
 
 /**
@@ -53,7 +53,12 @@ export interface BrowserStreamPlayerOptions {
   readonly reconnectWindowMs?: number;
   /** Where the browser announces that it is back online; none: not followed. */
   readonly network?: EventTarget | null;
+  /** Per stream host, the way that played once its direct request with titles had failed; shared by the visit's players. */
+  readonly routeMemory?: Map<string, RouteChoice>;
 }
+
+/** What the players of this visit learnt: a host whose direct request with titles fails starts on the way that worked. */
+const visitRoutes = new Map<string, RouteChoice>();
 
 // A healthy stream gives audio within a second or two, even on a slow phone connection: three
 // ways at 6 s each fit the 20 s a listener waits at most before the start gives up.
@@ -508,6 +513,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
   private readonly stallLimitMs: number;
   private readonly reconnectWindowMs: number;
   private readonly network: EventTarget | null;
+  private readonly routeMemory: Map<string, RouteChoice>;
 
   /** While the stream that dropped is tried again: the tries so far, the pause under way, the drop. */
   private reconnecting: { tries: number; timer: ReturnType<typeof setTimeout> | undefined; readonly error: PlayerPlatformError } | null =
@@ -540,6 +546,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
     this.startBudgetMs = options.startBudgetMs ?? DEFAULT_START_BUDGET_MS;
     this.stallLimitMs = options.stallLimitMs ?? DEFAULT_STALL_LIMIT_MS;
     this.reconnectWindowMs = options.reconnectWindowMs ?? DEFAULT_RECONNECT_WINDOW_MS;
+    this.routeMemory = options.routeMemory ?? visitRoutes;
     this.network = options.network !== undefined ? options.network : typeof window === 'undefined' ? null : window;
   }
 
@@ -683,7 +690,10 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
     this.bufferedSubject.next(0);
     this.publish();
     const audio = (this.audio ??= guardInterruptedPlay(this.createAudio()));
-    const routes = planStreamRoutes(source.uri, this.pageUrl(), this.relay);
+    const host = source.uri.origin;
+    const routes = preferRoute(planStreamRoutes(source.uri, this.pageUrl(), this.relay), this.routeMemory.get(host));
+    // The direct request with titles failed (its preflight, typically): the way that plays instead is remembered.
+    let directTitlesFailed = false;
     const current = () => generation === this.generation && !this.disposed;
     const reconnecting = this.reconnecting !== null;
     // A try after a drop may go on past the window's end by one way's time, so the last one is real.
@@ -752,6 +762,8 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
         const [attempt, outcome] = settled;
         open.splice(open.indexOf(attempt), 1);
         if (outcome === 'audio') {
+          if (directTitlesFailed) this.routeMemory.set(host, { mode: attempt.route.mode, viaRelay: attempt.route.viaRelay });
+          else if (attempt.route.mode === 'icy' && !attempt.route.viaRelay) this.routeMemory.delete(host);
           for (const other of open) void this.closeOne(other.connection);
           this.opening.delete(attempt.connection);
           this.connection = attempt.connection;
@@ -761,6 +773,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
           this.publish();
           return;
         }
+        if (outcome === 'failed' && attempt.route.mode === 'icy' && !attempt.route.viaRelay) directTitlesFailed = true;
         await this.closeOne(attempt.connection);
         if (!current()) return;
       }

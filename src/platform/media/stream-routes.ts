@@ -45,3 +45,12 @@ export function planStreamRoutes(stream: URL, page: URL, relay: string | null): 
   add(relayed, 'element', true);
   return routes;
 }
+
+/** The way that worked for a host, as far as a plan tells ways apart. */
+export type RouteChoice = Pick<StreamRoute, 'mode' | 'viaRelay'>;
+
+/** The plan with the way that worked for this host first, the rest in their order behind it. */
+export function preferRoute(routes: readonly StreamRoute[], choice: RouteChoice | undefined): StreamRoute[] {
+  const at = choice ? routes.findIndex((r) => r.mode === choice.mode && r.viaRelay === choice.viaRelay) : -1;
+  return at <= 0 ? [...routes] : [routes[at], ...routes.slice(0, at), ...routes.slice(at + 1)];
+}
