@@ -7,7 +7,10 @@
 // outage, against a fresh press on the same stream; then the media buffer and the JS heap after a long playback
 // compared with after the first minute.
 //
-//   npm run bench:playback [-- --minutes 10 --runs 7]     (--minutes 0 leaves out the long playback)
+//   npm run bench:playback [-- --minutes 10 --runs 7 --cheap-phone]
+//
+// --minutes 0 leaves out the long playback; --cheap-phone also measures the press to audio of the
+// radio page and of the library alone with the CPU slowed 4 x and 100 ms added to every request.
 //
 // Builds the e2e bundle with the production playback limits into dist-bench. Needs Debian's
 // chromium, icecast2 and ffmpeg, and the journeys' fixed ports (run it in a network namespace of
@@ -27,6 +30,8 @@ function flag(name, fallback) {
 const minutes = flag('minutes', 10);
 const runs = flag('runs', 7);
 const earlyMinutes = Math.min(1, minutes / 2);
+const cheapPhone = process.argv.includes('--cheap-phone');
+const CHEAP_PHONE = { cpu: 4, latencyMs: 100 };
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -71,18 +76,30 @@ const browser = await chromium.launch({
   args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
 });
 
-async function freshPage(path) {
+/** A new page on `path`; `slowed` gives it a cheap phone's CPU and latency from the start. */
+async function freshPage(path, slowed = null) {
   const context = await browser.newContext();
   await context.addInitScript(() => localStorage.setItem('ironvale.launchNoticeShown', JSON.stringify({ t: 'b', v: true })));
   await context.addInitScript(appPage.recordMediaElements);
   const page = await context.newPage();
+  if (slowed) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowed.cpu });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: slowed.latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   await page.goto(base + path);
   return { context, page };
 }
 
 /** A station's radio page, opened directly and settled (its tracks and the stream library are in). */
-async function radioPage(route) {
-  const opened = await freshPage(route);
+async function radioPage(route, slowed = null) {
+  const opened = await freshPage(route, slowed);
   await opened.page.getByRole('region', { name: 'Radio page' }).getByRole('button', { name: 'Play', exact: true }).waitFor();
   await opened.page.waitForTimeout(500);
   return opened;
@@ -105,7 +122,7 @@ async function pressToAudio(opened, which) {
     const t0 = performance.now();
     play.click();
     while (!plays()) {
-      if (performance.now() - t0 > 20_000) return NaN;
+      if (performance.now() - t0 > 30_000) return NaN;
       await new Promise((r) => setTimeout(r, 2));
     }
     return performance.now() - t0;
@@ -114,11 +131,11 @@ async function pressToAudio(opened, which) {
   return ms;
 }
 
-const radioStart = (route = stations[0].route) => pressToAudio(radioPage(route), 'radio');
+const radioStart = (route = stations[0].route, slowed = null) => pressToAudio(radioPage(route, slowed), 'radio');
 
 /** The stream library on a page of its own, settled like the radio page. */
-async function libraryStart(url) {
-  const opened = await freshPage(`/e2e/harness/page/library.html?stream=${encodeURIComponent(url)}`);
+async function libraryStart(url, slowed = null) {
+  const opened = await freshPage(`/e2e/harness/page/library.html?stream=${encodeURIComponent(url)}`, slowed);
   await opened.page.waitForTimeout(500);
   return pressToAudio(opened, 'library');
 }
@@ -268,6 +285,20 @@ try {
   console.log(`  bare audio element:     ${seconds(bare)}   (runs: ${list(bareTimes)})`);
   console.log(`  radio page / library:   ${(radio / library).toFixed(2)}x   (target: at most 1.10x)`);
   console.log(`  bare element / library: ${(bare / library).toFixed(2)}x`);
+
+  if (cheapPhone) {
+    const slowRadio = [];
+    const slowLibrary = [];
+    for (let i = 0; i < runs; i++) {
+      slowRadio.push(await radioStart(stations[0].route, CHEAP_PHONE));
+      slowLibrary.push(await libraryStart(`${base}/relay?url=${encodeURIComponent(mountUrl('mp3'))}`, CHEAP_PHONE));
+    }
+    const [r, l] = [median(slowRadio), median(slowLibrary)];
+    console.log(`\nThe same on a cheap phone (CPU slowed ${CHEAP_PHONE.cpu} x, ${CHEAP_PHONE.latencyMs} ms added to every request), median of ${runs}:`);
+    console.log(`  radio page:             ${seconds(r)}   (runs: ${list(slowRadio)})`);
+    console.log(`  stream library alone:   ${seconds(l)}   (runs: ${list(slowLibrary)})`);
+    console.log(`  radio page / library:   ${(r / l).toFixed(2)}x   (target: at most 1.20x)`);
+  }
 
   console.log('\nFailures (production limits: 6 s a way, 20 s a start, 12 s of stalled audio, then 30 s of tries):');
   console.log(`  press to giving up on a host that never answers: ${seconds(await giveUpTime())}`);
