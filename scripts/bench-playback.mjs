@@ -14,8 +14,12 @@
 //
 // Builds the e2e bundle with the production playback limits into dist-bench. Needs Debian's
 // chromium, icecast2 and ffmpeg, and the journeys' fixed ports (run it in a network namespace of
-// its own when others run journeys).
-/* global document, window, performance, Audio, localStorage -- code run in the page */
+// its own when others run journeys). Chromium counts itself offline, and never fires "online",
+// where the only interface is the loopback: in a namespace, add one with a default route, e.g.
+//   unshare -n bash -c 'ip link set lo up && ip link add v0 type veth peer name v1 &&
+//     ip addr add 10.77.0.1/24 dev v0 && ip link set v0 up && ip link set v1 up &&
+//     ip route add default via 10.77.0.2 && npm run bench:playback'
+/* global document, window, performance, Audio, localStorage, navigator -- code run in the page */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { runnerImport } from 'vite';
@@ -225,6 +229,10 @@ async function stallToIdle({ relay }) {
  */
 async function recovery(ms, { offline = false } = {}) {
   const { context, page } = await radioPage(behindProxy);
+  if (offline && !(await page.evaluate(() => navigator.onLine))) {
+    await context.close();
+    return NaN;
+  }
   await pressPlay(page);
   await page.getByRole('region', { name: 'Radio page' }).getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15_000 });
   await page.waitForTimeout(2000);
@@ -326,6 +334,10 @@ try {
   console.log(`  fresh press to first audio:               ${seconds(press)}   (runs: ${list(pressTimes)})`);
   for (const [k, [name]] of outages.entries()) {
     const back = median(recoveries[k]);
+    if (Number.isNaN(back)) {
+      console.log(`  ${name}: not measured (the browser counts itself offline here, see the top of this file)`);
+      continue;
+    }
     console.log(
       `  ${`${name}: return to audio again`.padEnd(58)}${seconds(back)}   ${(back / press).toFixed(2)}x the press (target: at most 1.50x; runs: ${list(recoveries[k])})`,
     );
