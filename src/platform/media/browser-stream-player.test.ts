@@ -405,6 +405,19 @@ describe('BrowserStreamPlayer on streams that misbehave', () => {
     expect(relayed.stopped).toBe(true);
   });
 
+  it('tries the next way at once beside a slow one when the way beside it fails', async () => {
+    const { player } = await start();
+    await vi.advanceTimersByTimeAsync(6_000);
+    FakeLibrary.made[1].fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kinds(FakeLibrary.made)).toEqual(['direct icy', 'relay icy', 'direct plain']);
+    await vi.advanceTimersByTimeAsync(3_000);
+    FakeLibrary.made[0].giveAudio();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([player.playing, player.processingStage]).toEqual([true, 'ready']);
+    expect(FakeLibrary.made.map((l) => l.stopped)).toEqual([false, true, true]);
+  });
+
   it.each(['progress', 'loadedmetadata'])("gives a bare element whose stream answers (%s) the rest of the budget to start", async (answer) => {
     const { player, audio, errors } = await start();
     // The three ways through the library fail at once; the bare element starts slowly.

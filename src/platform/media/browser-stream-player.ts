@@ -319,6 +319,8 @@ interface Attempt {
   readonly route: StreamRoute;
   readonly connection: Connection;
   readonly audio: HTMLAudioElement;
+  /** It has had no answer in its time, and waits on for the rest of the budget. */
+  slow: boolean;
   readonly outcome: Promise<readonly [Attempt, StartOutcome]>;
 }
 
@@ -705,12 +707,11 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
     // request is tried beside it, on an element of its own; the first to give audio plays.
     const waiting = routes.slice();
     const open: Attempt[] = [];
-    let slow = false;
     let wake = () => {};
     try {
       for (;;) {
-        if (open.length === 0 || slow) {
-          slow = false;
+        // Another way is tried when none is open, or when every open one has had no answer in its time.
+        if (open.every((a) => a.slow)) {
           const kinds = new Set(open.map((a) => requestKind(a.route)));
           const next = waiting.findIndex((route) => !kinds.has(requestKind(route)));
           if (next < 0 || deadline - Date.now() <= 0) {
@@ -741,13 +742,19 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
               budgetEndsAt: deadline,
               stallLimitMs: this.stallLimitMs,
               onSlow: () => {
-                slow = true;
+                attempt.slow = true;
                 wake();
               },
             };
             const connection = Library ? openLibraryConnection(Library, setup) : openElementConnection(setup);
             this.opening.add(connection);
-            const attempt: Attempt = { route, connection, audio: element, outcome: connection.started.then((o) => [attempt, o] as const) };
+            const attempt: Attempt = {
+              route,
+              connection,
+              audio: element,
+              slow: false,
+              outcome: connection.started.then((o) => [attempt, o] as const),
+            };
             open.push(attempt);
           }
         }
