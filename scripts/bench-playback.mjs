@@ -115,7 +115,13 @@ async function radioPage(route, slowed = null) {
  */
 async function pressToAudio(opened, which) {
   const { context, page } = await opened;
-  const ms = await page.evaluate(async (which) => {
+  const ms = await measurePress(page, which);
+  await context.close();
+  return ms;
+}
+
+function measurePress(page, which) {
+  return page.evaluate(async (which) => {
     const onRadioPage = which === 'radio';
     const play = onRadioPage
       ? document.querySelector('section[aria-label="Radio page"] button[aria-label="Play"]')
@@ -131,6 +137,16 @@ async function pressToAudio(opened, which) {
     }
     return performance.now() - t0;
   }, which);
+}
+
+/** The second start of a visit on the radio page: press, audio, Pause, then the press measured. */
+async function radioSecondStart(route, slowed) {
+  const { context, page } = await radioPage(route, slowed);
+  await measurePress(page, 'radio');
+  await page.getByRole('region', { name: 'Radio page' }).getByRole('button', { name: 'Pause', exact: true }).click();
+  await page.getByRole('region', { name: 'Radio page' }).getByRole('button', { name: 'Play', exact: true }).waitFor();
+  await page.waitForTimeout(1500);
+  const ms = await measurePress(page, 'radio');
   await context.close();
   return ms;
 }
@@ -296,16 +312,19 @@ try {
 
   if (cheapPhone) {
     const slowRadio = [];
+    const slowAgain = [];
     const slowLibrary = [];
     for (let i = 0; i < runs; i++) {
       slowRadio.push(await radioStart(stations[0].route, CHEAP_PHONE));
+      slowAgain.push(await radioSecondStart(stations[0].route, CHEAP_PHONE));
       slowLibrary.push(await libraryStart(`${base}/relay?url=${encodeURIComponent(mountUrl('mp3'))}`, CHEAP_PHONE));
     }
-    const [r, l] = [median(slowRadio), median(slowLibrary)];
+    const [r, again, l] = [median(slowRadio), median(slowAgain), median(slowLibrary)];
     console.log(`\nThe same on a cheap phone (CPU slowed ${CHEAP_PHONE.cpu} x, ${CHEAP_PHONE.latencyMs} ms added to every request), median of ${runs}:`);
     console.log(`  radio page:             ${seconds(r)}   (runs: ${list(slowRadio)})`);
     console.log(`  stream library alone:   ${seconds(l)}   (runs: ${list(slowLibrary)})`);
-    console.log(`  radio page / library:   ${(r / l).toFixed(2)}x   (target: at most 1.20x)`);
+    console.log(`  radio page, 2nd start:  ${seconds(again)}   (runs: ${list(slowAgain)}; the way that worked is remembered)`);
+    console.log(`  radio page / library:   ${(r / l).toFixed(2)}x   (target: at most 1.20x); 2nd start ${(again / l).toFixed(2)}x`);
   }
 
   console.log('\nFailures (production limits: 6 s a way, 20 s a start, 12 s of stalled audio, then 30 s of tries):');
