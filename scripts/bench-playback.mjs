@@ -350,7 +350,7 @@ try {
   }
   const press = median(pressTimes);
   console.log(`\nBehind a proxy that resets and refuses every connection, median of ${recoveryRuns} (production window: 30 s):`);
-  console.log(`  fresh press to first audio:               ${seconds(press)}   (runs: ${list(pressTimes)})`);
+  console.log(`  ${'fresh press to first audio'.padEnd(64)}${seconds(press)}   (runs: ${list(pressTimes)})`);
   for (const [k, [name]] of outages.entries()) {
     const back = median(recoveries[k]);
     if (Number.isNaN(back)) {
@@ -358,7 +358,7 @@ try {
       continue;
     }
     console.log(
-      `  ${`${name}: return to audio again`.padEnd(58)}${seconds(back)}   ${(back / press).toFixed(2)}x the press (target: at most 1.50x; runs: ${list(recoveries[k])})`,
+      `  ${`${name}: return to audio again`.padEnd(64)}${seconds(back)}   ${(back / press).toFixed(2)}x the press (target: at most 1.50x; runs: ${list(recoveries[k])})`,
     );
   }
 
