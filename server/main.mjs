@@ -1,33 +1,25 @@
-// Entry of `npm start`: serves dist/ on PORT (default 8080) and HOST (default 127.0.0.1).
+// Entry of `npm start`: serves the built bundle (IRONVALE_DIST, default dist/) with the stream
+// relay on PORT (default 8080) and HOST (default 127.0.0.1). Every setting is in README.md.
 import { createServer, listen } from './server.mjs';
-import { DEFAULT_IDLE_TIMEOUT_MS, createRelay, loadStreamUrls } from './relay.mjs';
+import { createRelay, loadStreamUrls } from './relay.mjs';
+import { SettingError, listenProblem, readServerSettings, servedAddresses } from './settings.mjs';
 
-const root = process.env.IRONVALE_DIST ?? 'dist';
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-
-function wholeNumber(name, fallback) {
-  const raw = process.env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`);
-  return value;
+let settings;
+try {
+  settings = readServerSettings();
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(error.message);
+  process.exit(1);
 }
-
-// The relay serves the stations of the bundle it sits beside: the e2e build also has the test stations.
-const stationFiles = process.env.IRONVALE_RELAY_STATIONS?.split(',') ?? [
-  'src/config/stations.json',
-  ...(root.replace(/\/+$/, '').endsWith('dist-e2e') ? ['e2e/fixtures/stations.e2e.json'] : []),
-];
-const streams = loadStreamUrls(stationFiles);
-const relay = createRelay({
-  path: process.env.IRONVALE_RELAY_PATH ?? '/relay',
-  streams,
-  maxStreamsPerClient: wholeNumber('IRONVALE_RELAY_MAX_PER_CLIENT', 4),
-  maxStreams: wholeNumber('IRONVALE_RELAY_MAX_STREAMS', 200),
-  idleTimeoutMs: wholeNumber('IRONVALE_RELAY_IDLE_MS', DEFAULT_IDLE_TIMEOUT_MS),
-});
-
-const server = createServer({ root, handlers: [relay], streams });
-const address = await listen(server, port, host);
-console.log(`Ironvale Radio is served at http://${address.address}:${address.port}/`);
+const { root, host, port, relay: relaySettings } = settings;
+const streams = loadStreamUrls(relaySettings.stationFiles);
+const relay = createRelay({ ...relaySettings, streams });
+const server = createServer({ root, handlers: [relay], streams, limits: settings.limits, https: settings.https, trustedProxies: settings.trustedProxies });
+try {
+  const address = await listen(server, port, host);
+  console.log(`Ironvale Radio is served at ${servedAddresses(host, address.port).join(' ')}`);
+} catch (error) {
+  console.error(listenProblem(error, host, port));
+  process.exit(1);
+}

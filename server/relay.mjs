@@ -7,13 +7,15 @@
 // Redirects: followed (at most `maxRedirects`) only to a configured stream address, or to the same
 // path and query on a host that a configured stream lives on (that stream's port or the scheme's
 // default port); anything else answers 502.
-// Caps: at most `maxStreamsPerClient` relayed streams per client address (429 above) and
-// `maxStreams` in all (503 above).
+// Caps: at most `maxStreamsPerClient` relayed streams per client address (429 above; many phones
+// share one address behind a carrier's NAT) and `maxStreams` in all (503 above).
 // A stream whose station sends nothing for `idleTimeoutMs` is closed, so that the player hears of
-// the stall instead of waiting on a connection that stays open in silence.
-import http from 'node:http';
-import https from 'node:https';
+// the stall instead of waiting on a connection that stays open in silence. A listener that stops
+// taking the bytes is closed once it is `maxBacklogBytes` behind, so that it can't hold a slot.
 import fs from 'node:fs';
+import net from 'node:net';
+import tls from 'node:tls';
+import { readSendQueues, socketKey } from './send-queues.mjs';
 
 const PASSED_RESPONSE_HEADERS = [
   'content-type',
@@ -74,12 +76,14 @@ const DEFAULT_PORT = { 'http:': '80', 'https:': '443' };
 
 /**
  * True when the request comes from a page of another origin (or site): the app calls the relay
- * from its own pages only, and another site must not spend our upstream connections.
+ * from its own pages only, and another site must not spend our upstream connections. To a plain
+ * http address, Chromium sends an audio element's request with neither `Origin` nor
+ * `Sec-Fetch-Site`: then the `Referer` is the only word on the page that asks.
  */
 function fromOtherOrigin(req) {
   const site = req.headers['sec-fetch-site'];
   if (site === 'cross-site' || site === 'same-site') return true;
-  const origin = req.headers.origin;
+  const origin = req.headers.origin ?? (site === undefined ? req.headers.referer : undefined);
   if (origin === undefined) return false;
   try {
     return new URL(String(origin)).host.toLowerCase() !== String(req.headers.host ?? '').toLowerCase();
@@ -116,6 +120,40 @@ function createStreamSlots({ perClient, total }) {
 }
 
 export const DEFAULT_IDLE_TIMEOUT_MS = 10_000;
+/** Bytes a listener may be behind, in the process and the kernel together (32 s of a 128 kbit/s stream). */
+export const DEFAULT_MAX_BACKLOG_BYTES = 512 * 1024;
+/** How long bytes may wait for a listener that takes none of them. */
+export const DEFAULT_WRITE_STALL_MS = 20_000;
+export const DEFAULT_MAX_STREAMS_PER_CLIENT = 32;
+export const DEFAULT_MAX_STREAMS = 200;
+const MAX_HEAD_BYTES = 16 * 1024;
+
+/**
+ * The status and headers of a station's response head. A SHOUTcast v1 server answers "ICY 200 OK":
+ * browsers play it, so it is read as HTTP/1.0 with the same status. Null when it is neither.
+ */
+export function parseResponseHead(text) {
+  const lines = text.split(/\r?\n/);
+  const status = /^(?:HTTP\/1\.[01]|ICY) ([1-5]\d\d)(?: .*)?$/.exec(lines[0]);
+  if (!status) return null;
+  const headers = {};
+  for (const line of lines.slice(1)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+  }
+  return { status: Number(status[1]), headers };
+}
+
+/** Where a response head ends (after its blank line) in `bytes`, or -1. */
+function headEnd(bytes) {
+  const crlf = bytes.indexOf('\r\n\r\n');
+  const lf = bytes.indexOf('\n\n');
+  if (crlf >= 0 && (lf < 0 || crlf <= lf)) return crlf + 4;
+  return lf >= 0 ? lf + 2 : -1;
+}
 
 /**
  * A request handler for `createServer({ handlers })`: answers requests under `path` and leaves
@@ -126,9 +164,12 @@ export function createRelay({
   path = '/relay',
   maxRedirects = 3,
   connectTimeoutMs = 10_000,
-  maxStreamsPerClient = 4,
-  maxStreams = 200,
+  maxStreamsPerClient = DEFAULT_MAX_STREAMS_PER_CLIENT,
+  maxStreams = DEFAULT_MAX_STREAMS,
   idleTimeoutMs = DEFAULT_IDLE_TIMEOUT_MS,
+  maxBacklogBytes = DEFAULT_MAX_BACKLOG_BYTES,
+  writeStallMs = DEFAULT_WRITE_STALL_MS,
+  sendQueueCheckMs = 5_000,
   lookup,
 }) {
   const allowed = new Set();
@@ -153,10 +194,14 @@ export function createRelay({
   const mayRedirectTo = (next, requested) =>
     allowed.has(next.href) || (next.pathname === requested.pathname && next.search === requested.search && onStreamHost(next));
   const slots = createStreamSlots({ perClient: maxStreamsPerClient, total: maxStreams });
+  const watch = watchListeners({ idleTimeoutMs, maxBacklogBytes, writeStallMs, sendQueueCheckMs });
 
   return async function relay(req, res) {
-    const requestUrl = new URL(req.url ?? '/', 'http://relay.invalid');
-    if (requestUrl.pathname !== path) return false;
+    const url = req.url ?? '/';
+    const query = url.indexOf('?');
+    const requestPath = url.startsWith('/') ? (query < 0 ? url : url.slice(0, query)) : new URL(url, 'http://relay.invalid').pathname;
+    if (requestPath !== path) return false;
+    const requestUrl = new URL(url, 'http://relay.invalid');
 
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -178,28 +223,24 @@ export function createRelay({
     }
     res.once('close', slot);
 
-    const forwarded = { 'user-agent': 'IronvaleRadio-Relay/1', accept: '*/*' };
-    const icy = req.headers['icy-metadata'];
-    if (typeof icy === 'string') forwarded['icy-metadata'] = icy;
-    const range = req.headers.range;
-    if (typeof range === 'string') forwarded.range = range;
-
+    const forwarded = { 'User-Agent': 'IronvaleRadio-Relay/1', Accept: '*/*' };
+    for (const [name, header] of [['Icy-MetaData', 'icy-metadata'], ['Range', 'range']]) {
+      const value = req.headers[header];
+      if (typeof value === 'string' && !/[\r\n]/.test(value)) forwarded[name] = value;
+    }
     openUpstream(req, res, target, target, forwarded, 0);
     return true;
   };
 
+  // The station is asked in HTTP/1.0 on a socket of our own: its answer is then never chunked and
+  // ends when it closes, and a SHOUTcast v1 status line can be read (Node's client refuses it).
   function openUpstream(req, res, requested, target, headers, redirects) {
-    const transport = target.protocol === 'https:' ? https : http;
-    const upstream = transport.request(target, { method: req.method, headers, ...(lookup ? { lookup } : {}) });
+    const secure = target.protocol === 'https:';
+    const host = target.hostname.replace(/^\[(.*)\]$/, '$1');
+    const options = { host, port: Number(target.port || DEFAULT_PORT[target.protocol]), ...(lookup ? { lookup } : {}) };
+    const upstream = secure ? tls.connect({ ...options, ...(net.isIP(host) ? {} : { servername: host }) }) : net.connect(options);
     let done = false;
-    let idleTimer;
-    // Counts only while the relay reads: a listener that is slow to take the bytes is no stall.
-    const armIdle = () => {
-      clearTimeout(idleTimer);
-      idleTimer = setTimeout(() => fail(504), idleTimeoutMs);
-    };
     const fail = (status) => {
-      clearTimeout(idleTimer);
       if (done) return;
       done = true;
       upstream.destroy();
@@ -207,27 +248,39 @@ export function createRelay({
       else res.destroy();
     };
     // A listener that leaves closes the upstream connection with it.
-    const onClientGone = () => {
-      clearTimeout(idleTimer);
+    res.once('close', () => {
       done = true;
       upstream.destroy();
-    };
-    res.once('close', onClientGone);
+    });
     upstream.setTimeout(connectTimeoutMs, () => fail(504));
     upstream.on('error', () => fail(502));
-    upstream.on('response', (response) => {
-      if (done) {
-        response.destroy();
+    upstream.once(secure ? 'secureConnect' : 'connect', () => {
+      const lines = [`${req.method} ${target.pathname}${target.search} HTTP/1.0`, `Host: ${target.host}`];
+      for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
+      upstream.write(`${lines.join('\r\n')}\r\nConnection: close\r\n\r\n`);
+    });
+
+    let head = Buffer.alloc(0);
+    const onHead = (chunk) => {
+      head = Buffer.concat([head, chunk]);
+      const end = headEnd(head);
+      if (end < 0) {
+        if (head.length > MAX_HEAD_BYTES) fail(502);
         return;
       }
+      upstream.off('data', onHead);
+      const response = parseResponseHead(head.subarray(0, end).toString('latin1'));
+      if (!response) {
+        fail(502);
+        return;
+      }
+      if (done) return;
       upstream.setTimeout(0);
-      const status = response.statusCode ?? 502;
-      if (status >= 300 && status < 400 && response.headers.location) {
-        response.resume();
+      const { status, headers: answer } = response;
+      if (status >= 300 && status < 400 && answer.location) {
         done = true;
-        res.off('close', onClientGone);
         upstream.destroy();
-        const next = normalise(new URL(response.headers.location, target).href);
+        const next = normalise(new URL(answer.location, target).href);
         if (!next || redirects >= maxRedirects || !mayRedirectTo(next, requested)) {
           if (!res.headersSent) res.writeHead(502).end();
           return;
@@ -235,39 +288,118 @@ export function createRelay({
         openUpstream(req, res, requested, next, headers, redirects + 1);
         return;
       }
-      // The body comes from another server but is served from this origin: a document in it must
-      // not run as this app's page.
-      const out = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "sandbox; default-src 'none'" };
-      for (const name of PASSED_RESPONSE_HEADERS) {
-        const value = response.headers[name];
-        if (value !== undefined) out[name] = value;
-      }
-      if (!out['cache-control']) out['cache-control'] = 'no-cache, no-store';
-      res.writeHead(status, out);
-      res.flushHeaders();
-      req.socket.setNoDelay(true);
-      // Bytes go out as they arrive: no buffering beyond the socket's own.
-      armIdle();
-      response.on('data', (chunk) => {
-        if (res.write(chunk)) {
-          armIdle();
-          return;
-        }
-        clearTimeout(idleTimer);
-        response.pause();
-        res.once('drain', () => {
-          armIdle();
-          response.resume();
-        });
-      });
-      response.on('end', () => {
-        clearTimeout(idleTimer);
-        done = true;
-        res.end();
-      });
-      response.on('error', () => fail(502));
-      response.on('aborted', () => fail(502));
-    });
-    upstream.end();
+      relayBody(req, res, upstream, status, answer, head.subarray(end), fail);
+    };
+    upstream.on('data', onHead);
+    upstream.on('end', () => fail(502));
   }
+
+  function relayBody(req, res, upstream, status, answer, first, fail) {
+    // The body comes from another server but is served from this origin: a document in it must
+    // not run as this app's page.
+    const out = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "sandbox; default-src 'none'" };
+    for (const name of PASSED_RESPONSE_HEADERS) {
+      const value = answer[name];
+      if (value !== undefined) out[name] = value;
+    }
+    if (!out['cache-control']) out['cache-control'] = 'no-cache, no-store';
+    // Delimited by closing, as the station's own answer: no chunk framing per piece of audio.
+    res.useChunkedEncodingByDefault = false;
+    res.writeHead(status, out);
+    res.flushHeaders();
+    if (req.method === 'HEAD') {
+      upstream.destroy();
+      res.end();
+      return;
+    }
+    req.socket.setNoDelay(true);
+    // The relay reads the station at its own pace, whatever the listener takes: a listener that
+    // falls too far behind is closed (see watchListeners), as Icecast drops a client past its queue.
+    const listener = watch.add(res, () => fail(504));
+    const send = (chunk) => {
+      listener.heard(chunk.length);
+      res.write(chunk);
+      if (res.writableLength > maxBacklogBytes) listener.drop();
+    };
+    if (first.length > 0) send(first);
+    upstream.on('data', send);
+    upstream.removeAllListeners('end');
+    upstream.on('end', () => {
+      watch.remove(listener);
+      res.end();
+    });
+  }
+}
+
+/**
+ * Watches open relayed streams once a tick: a station silent for `idleTimeoutMs` ends its stream
+ * (`onIdle`); a listener more than `maxBacklogBytes` behind (in the process and, where the kernel
+ * tells, in its send queue), or whose pending bytes have moved not at all for `writeStallMs`, is
+ * closed, which frees its slot.
+ */
+function watchListeners({ idleTimeoutMs, maxBacklogBytes, writeStallMs, sendQueueCheckMs }) {
+  const open = new Set();
+  const tickMs = Math.max(20, Math.min(1000, Math.floor(Math.min(idleTimeoutMs, writeStallMs) / 4)));
+  let timer = null;
+  let queuesAt = 0;
+  let queues = null;
+  let kernelTells = true;
+
+  const tick = async () => {
+    const now = Date.now();
+    if (kernelTells && now - queuesAt >= sendQueueCheckMs) {
+      queuesAt = now;
+      queues = await readSendQueues();
+      kernelTells = queues !== null;
+    }
+    for (const listener of open) listener.check(Date.now(), queues);
+  };
+  const remove = (listener) => {
+    open.delete(listener);
+    if (open.size === 0 && timer) {
+      clearInterval(timer);
+      timer = null;
+    }
+  };
+  return {
+    remove,
+    add(res, onIdle) {
+      const socket = res.socket;
+      const key = socketKey(socket);
+      let heardAt = Date.now();
+      let queued = 0;
+      let dispatched = 0;
+      let movedAt = heardAt;
+      const listener = {
+        heard(bytes) {
+          heardAt = Date.now();
+          queued += bytes;
+        },
+        drop() {
+          remove(listener);
+          res.destroy();
+        },
+        check(now, kernelQueues) {
+          if (now - heardAt >= idleTimeoutMs) {
+            remove(listener);
+            onIdle();
+            return;
+          }
+          const pending = res.writableLength;
+          const taken = queued - pending;
+          if (pending === 0 || taken !== dispatched) {
+            dispatched = taken;
+            movedAt = now;
+          }
+          const inKernel = (key && kernelQueues?.get(key)) || 0;
+          if (now - movedAt >= writeStallMs || pending + inKernel > maxBacklogBytes) listener.drop();
+        },
+      };
+      open.add(listener);
+      res.once('close', () => remove(listener));
+      timer ??= setInterval(() => void tick(), tickMs);
+      timer.unref?.();
+      return listener;
+    },
+  };
 }

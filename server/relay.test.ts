@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo, LookupFunction } from 'node:net';
 import { createServer, listen } from './server.mjs';
-import { createRelay, streamUrlsOf } from './relay.mjs';
+import { createRelay, parseResponseHead, streamUrlsOf } from './relay.mjs';
+import { procAddress, readSendQueues, socketKey } from './send-queues.mjs';
 
 // A stand-in radio server: every path streams until the listener leaves, except those that redirect.
 interface Upstream {
@@ -91,8 +93,8 @@ function firstBytes(res: http.IncomingMessage, count: number): Promise<Buffer> {
   });
 }
 
-async function startRelay(options: Omit<Parameters<typeof createRelay>[0], 'lookup'>) {
-  const app = createServer({ root: 'no-such-dir', handlers: [createRelay({ ...options, lookup })] });
+async function startRelay(options: Omit<Parameters<typeof createRelay>[0], 'lookup'>, limits: Parameters<typeof createServer>[0]['limits'] = {}) {
+  const app = createServer({ root: 'no-such-dir', handlers: [createRelay({ ...options, lookup })], limits });
   const base = `http://127.0.0.1:${((await listen(app, 0, '127.0.0.1')) as AddressInfo).port}`;
   return { app, base, relayed: (target: string) => `${base}/relay?url=${encodeURIComponent(target)}` };
 }
@@ -189,6 +191,11 @@ describe('stream relay', () => {
       ['another origin of the same site', () => ({ 'Sec-Fetch-Site': 'same-site' }), 403],
       ['its own origin', () => ({ Origin: `http://${own()}`, 'Sec-Fetch-Site': 'same-origin' }), 200],
       ['a request without an origin', () => ({}), 200],
+      // An audio element of another site, to a plain http address: only the Referer names it.
+      ['a page of another site, named by its Referer alone', () => ({ Referer: 'http://elsewhere.example/player.html' }), 403],
+      ['a Referer of no address', () => ({ Referer: 'not an address' }), 403],
+      ['a page of its own, named by its Referer', () => ({ Referer: `http://${own()}/radioplayer_1` }), 200],
+      ['its own origin with a foreign Referer', () => ({ 'Sec-Fetch-Site': 'same-origin', Referer: 'http://elsewhere.example/' }), 200],
     ])('%s', async (_name, headers, expected) => {
       const { status, headers: answer, res } = await get(relayed(station('/live')), headers());
       res.destroy();
@@ -331,5 +338,175 @@ describe('stream relay and a station that stops sending', () => {
 
   it('keeps a stream open as long as its station sends', async () => {
     expect(await endsWithin('/live', 1200)).toBeNull();
+  });
+});
+
+describe('stream relay and many listeners behind one address', () => {
+  let upstream: Upstream;
+  let app: http.Server;
+  let relayed: (target: string) => string;
+  beforeAll(async () => {
+    upstream = await startUpstream();
+    ({ app, relayed } = await startRelay({ streams: [`http://a.radio.test:${upstream.port}/live`] }));
+  });
+  afterAll(() => stop(app, upstream.server));
+
+  it('lets 32 streams from one address play by default and refuses the next with 429', async () => {
+    const listeners = await Promise.all(Array.from({ length: 32 }, () => get(relayed(`http://a.radio.test:${upstream.port}/live`))));
+    expect(listeners.map((l) => l.status)).toEqual(Array(32).fill(200));
+    const next = await get(relayed(`http://a.radio.test:${upstream.port}/live`));
+    expect([next.status, await body(next.res)]).toEqual([429, 'Too many streams from this address']);
+    for (const l of listeners) l.req.destroy();
+  });
+});
+
+describe('stream relay and a listener that stops reading', () => {
+  // A station that sends as fast as the relay takes: a listener that never reads falls behind at once.
+  let station: http.Server;
+  let app: http.Server;
+  let relayed: () => string;
+  const stationStreams: http.ServerResponse[] = [];
+
+  beforeAll(async () => {
+    station = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      stationStreams.push(res);
+      const piece = Buffer.alloc(64 * 1024, 1);
+      const timer = setInterval(() => res.write(piece), 2);
+      res.on('close', () => clearInterval(timer));
+    });
+    const port = ((await listen(station, 0, '127.0.0.1')) as AddressInfo).port;
+    const relay = await startRelay({ streams: [`http://s.radio.test:${port}/fast`], maxStreamsPerClient: 1, maxBacklogBytes: 256 * 1024 });
+    app = relay.app;
+    relayed = () => relay.relayed(`http://s.radio.test:${port}/fast`);
+  });
+  afterAll(() => stop(app, station));
+
+  it('closes a listener once its backlog passes the bound, frees its slot and lets go of the station', async () => {
+    const stalled = await get(relayed());
+    expect(stalled.status).toBe(200);
+    stalled.res.pause();
+    stalled.res.on('error', () => {});
+    stalled.req.on('error', () => {});
+    // The slot (one per address here) is free again, and the station's stream of it is closed.
+    let next: Answer;
+    await expect
+      .poll(async () => {
+        next = await get(relayed());
+        if (next.status !== 200) next.res.resume();
+        return next.status;
+      })
+      .toBe(200);
+    expect(stationStreams[0].destroyed).toBe(true);
+    stalled.req.destroy();
+    next = next!;
+    // A listener that reads keeps its stream.
+    let received = 0;
+    next.res.on('data', (chunk: Buffer) => (received += chunk.length));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(next.res.socket.destroyed).toBe(false);
+    expect(received).toBeGreaterThan(1024 * 1024);
+    next.req.destroy();
+  });
+});
+
+describe('stream relay and the kernel\'s send queue', () => {
+  it('finds the bytes that a client which never reads left in the kernel for its connection', async () => {
+    let serverSide: net.Socket | undefined;
+    const server = net.createServer((socket) => {
+      serverSide = socket;
+      socket.on('error', () => {});
+      socket.write(Buffer.alloc(16 * 1024 * 1024, 1));
+    });
+    const port = ((await listen(server as unknown as http.Server, 0, '127.0.0.1')) as AddressInfo).port;
+    const client = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.7' });
+    client.pause();
+    await expect.poll(() => serverSide?.writableLength ?? 0).toBeGreaterThan(0);
+    const queues = await readSendQueues();
+    expect(queues).not.toBeNull();
+    expect(queues!.get(socketKey(serverSide!)!)).toBeGreaterThan(64 * 1024);
+    client.destroy();
+    server.close();
+  });
+
+  it.each([
+    ['127.0.0.1', 8080, '0100007F:1F90'],
+    ['10.1.2.3', 443, '0302010A:01BB'],
+    ['::ffff:127.0.0.1', 80, '0000000000000000FFFF00000100007F:0050'],
+    ['::1', 80, '00000000000000000000000001000000:0050'],
+    ['2001:db8::5', 1, 'B80D0120000000000000000005000000:0001'],
+  ])('names %s port %d as the table does', (address, port, expected) => {
+    expect(procAddress(address, port)).toBe(expected);
+  });
+});
+
+describe('stream relay and a SHOUTcast v1 station', () => {
+  // The station answers "ICY 200 OK", as SHOUTcast v1 servers do, with metadata blocks every 16 bytes.
+  let station: net.Server;
+  let app: http.Server;
+  let relayed: (path: string) => string;
+  const block = (title: string) => {
+    const text = Buffer.from(`StreamTitle='${title}';`);
+    const out = Buffer.alloc(1 + Math.ceil(text.length / 16) * 16);
+    out[0] = Math.ceil(text.length / 16);
+    text.copy(out, 1);
+    return out;
+  };
+  const audio = Buffer.concat([Buffer.alloc(16, 0xff), block('First Song'), Buffer.alloc(16, 0xfe), block('Second Song')]);
+  const asked: string[] = [];
+
+  beforeAll(async () => {
+    station = net.createServer((socket) => {
+      socket.once('data', (request) => {
+        asked.push(request.toString());
+        socket.write('ICY 200 OK\r\nicy-notice1:<BR>This stream requires Winamp<BR>\r\nicy-name:Old School FM\r\nicy-metaint:16\r\ncontent-type:audio/mpeg\r\nicy-br:128\r\n\r\n');
+        socket.write(audio);
+      });
+      socket.on('error', () => {});
+    });
+    const port = ((await listen(station as unknown as http.Server, 0, '127.0.0.1')) as AddressInfo).port;
+    ({ app, relayed } = await startRelay({ streams: [`http://v1.radio.test:${port}/;stream.mp3`] }));
+    const address = relayed;
+    relayed = () => address(`http://v1.radio.test:${port}/;stream.mp3`);
+  });
+  afterAll(async () => {
+    await stop(app);
+    station.close();
+  });
+
+  it('relays an ICY status line as 200 with its headers and the titles in the bytes', async () => {
+    const { status, headers, res, req } = await get(relayed(''), { 'Icy-MetaData': '1' });
+    expect(status).toBe(200);
+    expect(headers).toMatchObject({ 'content-type': 'audio/mpeg', 'icy-metaint': '16', 'icy-name': 'Old School FM', 'icy-br': '128' });
+    expect((await firstBytes(res, audio.length)).equals(audio)).toBe(true);
+    expect(asked.at(-1)).toMatch(/^GET \/;stream\.mp3 HTTP\/1\.0\r\n/);
+    expect(asked.at(-1)).toMatch(/\r\nIcy-MetaData: 1\r\n/);
+    req.destroy();
+  });
+
+  it.each([
+    ['ICY 200 OK', { status: 200 }],
+    ['HTTP/1.1 302 Found\r\nLocation: /x\r\nX-A: 1\r\nx-a: 2', { status: 302, headers: { location: '/x', 'x-a': '1, 2' } }],
+    ['HTTP/1.0 404 Not Found', { status: 404 }],
+    ['SOURCE 200 OK', null],
+    ['<html>', null],
+  ])('reads the head %j', (text, expected) => {
+    const parsed = parseResponseHead(text);
+    if (expected === null) expect(parsed).toBeNull();
+    else expect(parsed).toMatchObject(expected);
+  });
+});
+
+describe('stream relay and the server\'s request timeout', () => {
+  it('keeps a stream open past the request timeout', async () => {
+    const upstream = await startUpstream();
+    const { app, relayed } = await startRelay({ streams: [`http://a.radio.test:${upstream.port}/live`] }, { headersTimeoutMs: 200, requestTimeoutMs: 200 });
+    const { status, res, req } = await get(relayed(`http://a.radio.test:${upstream.port}/live`));
+    expect(status).toBe(200);
+    res.resume();
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(res.socket.destroyed).toBe(false);
+    req.destroy();
+    await stop(app, upstream.server);
   });
 });

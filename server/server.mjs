@@ -1,11 +1,13 @@
 // Serves the production bundle: hashed assets with long cache headers, the brotli and gzip files
-// that the build stored beside them, the pages' security headers, and a history fallback so that
-// every route's address opens the app. Source maps stay on the server's disk: they are for
-// symbolising crash reports, not for the public.
+// that the build stored beside them, validators for revalidation, the pages' security headers,
+// and a history fallback for the app's routes. The build is immutable while it is served, so it is
+// read into memory once: a request costs no file system call, and what is answered is decided on
+// the file that was found, never on the raw path. Source maps stay on the server's disk: they are
+// for symbolising crash reports, not for the public.
 import http from 'node:http';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream';
 import { loadConnectOrigins, pageHeaders } from './page-headers.mjs';
 
 const TYPES = {
@@ -36,7 +38,21 @@ export const STORED_ENCODINGS = [
   { encoding: 'gzip', suffix: '.gz' },
 ];
 
-const ONE_WRITE_MAX = 1024 * 1024;
+/** Connection limits of the server; every one is a setting of `npm start`. */
+export const DEFAULT_LIMITS = {
+  /** A connection that sends no complete request head within this is closed. */
+  headersTimeoutMs: 15_000,
+  /** Receiving a whole request (a stream's response is not part of it). */
+  requestTimeoutMs: 30_000,
+  /** An idle kept-alive connection between requests. */
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 4096,
+  maxConnectionsPerClient: 256,
+};
+
+export const HSTS = 'max-age=31536000';
+const HASHED_PREFIX = '/assets/';
+const PAGE = '/index.html';
 
 /** The q-value that an Accept-Encoding header gives an encoding (0: not acceptable). */
 export function acceptedQuality(header, encoding) {
@@ -51,27 +67,129 @@ export function acceptedQuality(header, encoding) {
   return wildcard;
 }
 
-/** The stored compressed file of `file` that the client accepts best, or null. */
-function storedVariant(file, acceptEncoding) {
-  const ranked = STORED_ENCODINGS.map((e) => ({ ...e, q: acceptedQuality(acceptEncoding, e.encoding) }))
-    .filter((e) => e.q > 0)
-    .sort((a, b) => b.q - a.q);
-  for (const { encoding, suffix } of ranked) {
-    const stat = statOrNull(file + suffix);
-    if (stat?.isFile()) return { encoding, file: file + suffix, size: stat.size };
+function* filesUnder(dir, prefix = '') {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(file, `${prefix}/${entry.name}`);
+    else if (entry.isFile()) yield { file, urlPath: `${prefix}/${entry.name}` };
   }
-  return null;
+}
+
+const flat = (headers) => Object.entries(headers).flat();
+
+/**
+ * Every servable file of the bundle by its address path, each with its stored encodings, their
+ * validators and their ready headers. Not servable: source maps, dotfiles, and the stored `.br`
+ * and `.gz` files by their own names (they are only encodings of their originals).
+ */
+export function loadBuild(rootDir, securityHeaders = {}) {
+  const files = new Map();
+  if (!fs.existsSync(rootDir)) return files;
+  const all = [...filesUnder(rootDir)];
+  const names = new Set(all.map((f) => f.urlPath));
+  for (const { file, urlPath } of all) {
+    const extension = path.extname(urlPath).toLowerCase();
+    if (extension === '.map' || urlPath.split('/').some((segment) => segment.startsWith('.'))) continue;
+    if (STORED_ENCODINGS.some((e) => urlPath.endsWith(e.suffix))) continue;
+    const body = fs.readFileSync(file);
+    const lastModified = new Date(Math.floor(fs.statSync(file).mtimeMs / 1000) * 1000);
+    const hash = crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27);
+    const compressible = COMPRESSIBLE_EXTENSIONS.includes(extension);
+    const common = {
+      'Content-Type': TYPES[extension] ?? 'application/octet-stream',
+      'Cache-Control': urlPath.startsWith(HASHED_PREFIX) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Last-Modified': lastModified.toUTCString(),
+      'X-Content-Type-Options': 'nosniff',
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+      ...(extension === '.html' ? securityHeaders : {}),
+    };
+    const representation = (bytes, encoding) => {
+      // A strong validator per stored encoding: each is a different sequence of bytes.
+      const etag = `"${hash}${encoding ? `-${encoding}` : ''}"`;
+      const headers = { ...common, ETag: etag, ...(encoding ? { 'Content-Encoding': encoding } : {}) };
+      return { body: bytes, etag, ok: flat({ ...headers, 'Content-Length': String(bytes.length) }), notModified: flat(headers) };
+    };
+    const encodings = new Map();
+    if (compressible) {
+      for (const { encoding, suffix } of STORED_ENCODINGS) {
+        if (names.has(urlPath + suffix)) encodings.set(encoding, representation(fs.readFileSync(file + suffix), encoding));
+      }
+    }
+    files.set(urlPath, { identity: representation(body, null), encodings, lastModified: lastModified.getTime() });
+  }
+  return files;
+}
+
+/** The app's routes fall back to the page: a path with no file extension and no dot segment, outside the assets. */
+function fallsBack(pathname) {
+  if (pathname.startsWith(HASHED_PREFIX) || pathname === '/assets') return false;
+  return !pathname.includes('.') && !pathname.includes('\\') && !pathname.includes('\0');
+}
+
+/** True when `header` (If-None-Match) names `etag`; the weak comparison is the one this header uses. */
+function etagMatches(header, etag) {
+  for (const part of header.split(',')) {
+    const tag = part.trim();
+    if (tag === '*' || tag === etag || tag === `W/${etag}`) return true;
+  }
+  return false;
+}
+
+function notModifiedSince(header, lastModified) {
+  if (header === undefined) return false;
+  const since = Date.parse(header);
+  return Number.isFinite(since) && lastModified <= since;
+}
+
+/** Counts a server's open connections per client address and in all; refuses the rest at once. */
+function limitConnections(server, { maxConnections, maxConnectionsPerClient }) {
+  const byClient = new Map();
+  let open = 0;
+  server.on('connection', (socket) => {
+    const client = socket.remoteAddress ?? '';
+    const mine = byClient.get(client) ?? 0;
+    if (open >= maxConnections || mine >= maxConnectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    open += 1;
+    byClient.set(client, mine + 1);
+    socket.once('close', () => {
+      open -= 1;
+      const left = (byClient.get(client) ?? 1) - 1;
+      if (left > 0) byClient.set(client, left);
+      else byClient.delete(client);
+    });
+  });
+}
+
+/** More than one Host header (RFC 9112: answered 400). */
+function hasTwoHosts(rawHeaders) {
+  let seen = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i].length === 4 && rawHeaders[i].toLowerCase() === 'host' && ++seen > 1) return true;
+  }
+  return false;
 }
 
 /**
  * Extra request handlers (the stream relay) run before the static files; one that answers returns
- * true. `streams` are the station stream addresses that the pages may reach.
+ * true. `streams` are the station stream addresses that the pages may reach. `https`: the site is
+ * served over https (HSTS is sent); `trustedProxies`: addresses whose `X-Forwarded-Proto` is believed.
  */
-export function createServer({ root, handlers = [], streams = [] }) {
+export function createServer({ root, handlers = [], streams = [], limits = {}, https = false, trustedProxies = [] }) {
   const rootDir = path.resolve(root);
-  const securityHeaders = pageHeaders({ streams, connectOrigins: loadConnectOrigins(rootDir) });
+  const settings = { ...DEFAULT_LIMITS, ...limits };
+  const files = loadBuild(rootDir, pageHeaders({ streams, connectOrigins: loadConnectOrigins(rootDir) }));
+  const trusted = new Set(trustedProxies);
+  const viaHttps = (req) =>
+    https || (trusted.has(req.socket.remoteAddress ?? '') && String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim() === 'https');
   const answer = async (req, res) => {
     try {
+      if (hasTwoHosts(req.rawHeaders)) {
+        res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
+        return;
+      }
       for (const handle of handlers) {
         if (await handle(req, res)) return;
       }
@@ -79,99 +197,82 @@ export function createServer({ root, handlers = [], streams = [] }) {
         res.writeHead(405, { Allow: 'GET, HEAD' }).end();
         return;
       }
-      serveStatic(rootDir, securityHeaders, req, res);
+      serveBuild(files, viaHttps(req), req, res);
     } catch (error) {
       console.error(error);
       if (!res.headersSent) res.writeHead(500).end();
       else res.destroy();
     }
   };
+  // The check runs often enough that a silent connection is closed soon after the headers timeout.
+  const connectionsCheckingInterval = Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 5)));
   // Every failure of a request ends in its own answer, so nothing waits on the handler's promise.
-  return http.createServer((req, res) => void answer(req, res));
+  const server = http.createServer({ connectionsCheckingInterval }, (req, res) => void answer(req, res));
+  server.headersTimeout = settings.headersTimeoutMs;
+  server.requestTimeout = Math.max(settings.requestTimeoutMs, settings.headersTimeoutMs);
+  server.keepAliveTimeout = settings.keepAliveTimeoutMs;
+  limitConnections(server, settings);
+  return server;
 }
 
-function serveStatic(rootDir, securityHeaders, req, res) {
-  const url = new URL(req.url ?? '/', 'http://localhost');
+function refuse(res, status = 404) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' }).end(status === 400 ? 'Bad request' : 'Not found');
+}
+
+// The preferred stored encodings of each Accept-Encoding value seen (browsers send a handful).
+const preferences = new Map();
+function preferredEncodings(header = '') {
+  let order = preferences.get(header);
+  if (!order) {
+    order = STORED_ENCODINGS.map(({ encoding }) => ({ encoding, q: acceptedQuality(header, encoding) }))
+      .filter((e) => e.q > 0)
+      .sort((a, b) => b.q - a.q)
+      .map((e) => e.encoding);
+    if (preferences.size < 200) preferences.set(header, order);
+  }
+  return order;
+}
+
+function serveBuild(files, hsts, req, res) {
+  const url = req.url ?? '/';
+  const query = url.indexOf('?');
+  let raw = query < 0 ? url : url.slice(0, query);
+  if (!raw.startsWith('/')) {
+    try {
+      raw = new URL(raw).pathname; // absolute form
+    } catch {
+      refuse(res, 400);
+      return;
+    }
+  }
   let pathname;
   try {
-    pathname = decodeURIComponent(url.pathname);
+    pathname = decodeURIComponent(raw);
   } catch {
-    res.writeHead(400).end();
+    refuse(res, 400);
     return;
   }
-  if (pathname.toLowerCase().endsWith('.map')) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+  const entry = files.get(pathname.endsWith('/') ? pathname + 'index.html' : pathname) ?? (fallsBack(pathname) ? files.get(PAGE) : undefined);
+  if (!entry) {
+    refuse(res);
     return;
   }
-  // Resolve inside the root only: "..", encoded or not, never leaves it.
-  const file = path.resolve(rootDir, '.' + path.posix.normalize('/' + pathname));
-  if (file !== rootDir && !file.startsWith(rootDir + path.sep)) {
-    res.writeHead(404).end();
-    return;
-  }
-  let target = file;
-  let stat = statOrNull(target);
-  if (stat?.isDirectory()) {
-    target = path.join(target, 'index.html');
-    stat = statOrNull(target);
-  }
-  const isAsset = path.extname(pathname) !== '';
-  if (!stat) {
-    if (isAsset) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-      return;
-    }
-    target = path.join(rootDir, 'index.html'); // history fallback
-    stat = statOrNull(target);
-    if (!stat) {
-      res.writeHead(404).end();
-      return;
+  let chosen = entry.identity;
+  if (entry.encodings.size > 0) {
+    for (const encoding of preferredEncodings(req.headers['accept-encoding'])) {
+      const stored = entry.encodings.get(encoding);
+      if (stored) {
+        chosen = stored;
+        break;
+      }
     }
   }
-  const extension = path.extname(target).toLowerCase();
-  const type = TYPES[extension] ?? 'application/octet-stream';
-  const hashed = pathname.startsWith('/assets/');
-  const headers = {
-    'Content-Type': type,
-    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-    ...(extension === '.html' ? securityHeaders : {}),
-  };
-  let body = { file: target, size: stat.size };
-  if (COMPRESSIBLE_EXTENSIONS.includes(extension)) {
-    headers.Vary = 'Accept-Encoding';
-    const variant = storedVariant(target, req.headers['accept-encoding']);
-    if (variant) {
-      headers['Content-Encoding'] = variant.encoding;
-      body = variant;
-    }
-  }
-  headers['Content-Length'] = body.size;
-  res.writeHead(200, headers);
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  // A file of the bundle's size goes out in one write (measured: a third faster under 200 parallel
-  // requests than a stream of 64 KiB reads); a larger one is streamed, to bound the memory it holds.
-  if (body.size <= ONE_WRITE_MAX) {
-    fs.readFile(body.file, (error, bytes) => {
-      if (error) res.destroy();
-      else res.end(bytes);
-    });
-    return;
-  }
-  pipeline(fs.createReadStream(body.file), res, (error) => {
-    if (error) res.destroy();
-  });
-}
-
-function statOrNull(file) {
-  try {
-    return fs.statSync(file);
-  } catch {
-    return null;
-  }
+  const inm = req.headers['if-none-match'];
+  const fresh = inm !== undefined ? etagMatches(inm, chosen.etag) : notModifiedSince(req.headers['if-modified-since'], entry.lastModified);
+  const headers = fresh ? chosen.notModified : chosen.ok;
+  res.writeHead(fresh ? 304 : 200, hsts ? [...headers, 'Strict-Transport-Security', HSTS] : headers);
+  if (fresh || req.method === 'HEAD') res.end();
+  else res.end(chosen.body);
 }
 
 export function listen(server, port, host) {
