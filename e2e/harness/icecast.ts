@@ -95,7 +95,7 @@ function configXml(dir: string): string {
   <admin>journeys@localhost</admin>
   <hostname>127.0.0.1</hostname>
   <limits>
-    <clients>100</clients><sources>10</sources><queue-size>524288</queue-size>
+    <clients>1000</clients><sources>10</sources><queue-size>524288</queue-size>
     <client-timeout>30</client-timeout><header-timeout>15</header-timeout><source-timeout>30</source-timeout>
     <burst-size>65535</burst-size>
   </limits>
