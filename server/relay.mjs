@@ -127,6 +127,8 @@ export const DEFAULT_WRITE_STALL_MS = 20_000;
 export const DEFAULT_MAX_STREAMS_PER_CLIENT = 32;
 export const DEFAULT_MAX_STREAMS = 200;
 const MAX_HEAD_BYTES = 16 * 1024;
+// Every plain station socket reads into this, and its bytes are copied out at once.
+const READ_BUFFER = Buffer.allocUnsafe(64 * 1024);
 
 /**
  * The status and headers of a station's response head. A SHOUTcast v1 server answers "ICY 200 OK":
@@ -170,6 +172,7 @@ export function createRelay({
   maxBacklogBytes = DEFAULT_MAX_BACKLOG_BYTES,
   writeStallMs = DEFAULT_WRITE_STALL_MS,
   sendQueueCheckMs = 5_000,
+  batchMs = 250,
   lookup,
 }) {
   const allowed = new Set();
@@ -195,8 +198,9 @@ export function createRelay({
     allowed.has(next.href) || (next.pathname === requested.pathname && next.search === requested.search && onStreamHost(next));
   const slots = createStreamSlots({ perClient: maxStreamsPerClient, total: maxStreams });
   const watch = watchListeners({ idleTimeoutMs, maxBacklogBytes, writeStallMs, sendQueueCheckMs });
+  const batches = restingReads(batchMs);
 
-  return async function relay(req, res) {
+  return function relay(req, res) {
     const url = req.url ?? '/';
     const query = url.indexOf('?');
     const requestPath = url.startsWith('/') ? (query < 0 ? url : url.slice(0, query)) : new URL(url, 'http://relay.invalid').pathname;
@@ -238,7 +242,21 @@ export function createRelay({
     const secure = target.protocol === 'https:';
     const host = target.hostname.replace(/^\[(.*)\]$/, '$1');
     const options = { host, port: Number(target.port || DEFAULT_PORT[target.protocol]), ...(lookup ? { lookup } : {}) };
-    const upstream = secure ? tls.connect({ ...options, ...(net.isIP(host) ? {} : { servername: host }) }) : net.connect(options);
+    let deliver = (chunk) => onHead(chunk);
+    let batched = false;
+    // A plain socket reads into one buffer that the relay shares, and rests between batches.
+    const onread = {
+      buffer: READ_BUFFER,
+      callback: (length, buffer) => {
+        deliver(Buffer.from(buffer.subarray(0, length)));
+        // A full buffer means more is waiting (a burst, a fast station): read on.
+        if (!batched || done || length === buffer.length) return true;
+        batches.rest(upstream);
+        return false;
+      },
+    };
+    const upstream = secure ? tls.connect({ ...options, ...(net.isIP(host) ? {} : { servername: host }) }) : net.connect({ ...options, onread });
+    if (secure) upstream.on('data', (chunk) => deliver(chunk));
     let done = false;
     const fail = (status) => {
       if (done) return;
@@ -259,6 +277,7 @@ export function createRelay({
       for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
       upstream.write(`${lines.join('\r\n')}\r\nConnection: close\r\n\r\n`);
     });
+    upstream.on('end', () => fail(502));
 
     let head = Buffer.alloc(0);
     const onHead = (chunk) => {
@@ -268,7 +287,7 @@ export function createRelay({
         if (head.length > MAX_HEAD_BYTES) fail(502);
         return;
       }
-      upstream.off('data', onHead);
+      deliver = () => {};
       const response = parseResponseHead(head.subarray(0, end).toString('latin1'));
       if (!response) {
         fail(502);
@@ -288,13 +307,16 @@ export function createRelay({
         openUpstream(req, res, requested, next, headers, redirects + 1);
         return;
       }
-      relayBody(req, res, upstream, status, answer, head.subarray(end), fail);
+      const send = relayBody(req, res, upstream, status, answer);
+      if (!send) return;
+      deliver = send;
+      batched = !secure;
+      send(head.subarray(end));
     };
-    upstream.on('data', onHead);
-    upstream.on('end', () => fail(502));
   }
 
-  function relayBody(req, res, upstream, status, answer, first, fail) {
+  /** Sends the station's answer to the listener; answers the function that relays each piece of the body. */
+  function relayBody(req, res, upstream, status, answer) {
     // The body comes from another server but is served from this origin: a document in it must
     // not run as this app's page.
     const out = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "sandbox; default-src 'none'" };
@@ -310,25 +332,55 @@ export function createRelay({
     if (req.method === 'HEAD') {
       upstream.destroy();
       res.end();
-      return;
+      return null;
     }
-    req.socket.setNoDelay(true);
+    const socket = req.socket;
+    socket.setNoDelay(true);
     // The relay reads the station at its own pace, whatever the listener takes: a listener that
     // falls too far behind is closed (see watchListeners), as Icecast drops a client past its queue.
-    const listener = watch.add(res, () => fail(504));
-    const send = (chunk) => {
-      listener.heard(chunk.length);
-      res.write(chunk);
-      if (res.writableLength > maxBacklogBytes) listener.drop();
-    };
-    if (first.length > 0) send(first);
-    upstream.on('data', send);
+    const listener = watch.add(res, () => {
+      upstream.destroy();
+      res.destroy();
+    });
     upstream.removeAllListeners('end');
     upstream.on('end', () => {
       watch.remove(listener);
       res.end();
     });
+    // Written to the socket itself: past the head the response is bytes until it closes.
+    return (chunk) => {
+      if (chunk.length === 0) return;
+      listener.queued += chunk.length;
+      socket.write(chunk);
+      if (res.writableLength > maxBacklogBytes) listener.drop();
+    };
   }
+}
+
+/**
+ * Plain station sockets rest between reads, `batchMs` at a time: a station sends a piece of audio
+ * every few tens of milliseconds, and each read and write costs about the same whatever its size.
+ * A player buffers seconds, so a quarter of a second more costs the listener nothing.
+ */
+function restingReads(batchMs) {
+  const resting = new Set();
+  let timer = null;
+  return {
+    rest(socket) {
+      resting.add(socket);
+      timer ??= setInterval(() => {
+        if (resting.size === 0) {
+          clearInterval(timer);
+          timer = null;
+          return;
+        }
+        const waking = [...resting];
+        resting.clear();
+        for (const s of waking) if (!s.destroyed) s.resume();
+      }, batchMs);
+      timer.unref?.();
+    },
+  };
 }
 
 /**
@@ -366,27 +418,28 @@ function watchListeners({ idleTimeoutMs, maxBacklogBytes, writeStallMs, sendQueu
     add(res, onIdle) {
       const socket = res.socket;
       const key = socketKey(socket);
+      let heard = 0;
       let heardAt = Date.now();
-      let queued = 0;
       let dispatched = 0;
       let movedAt = heardAt;
       const listener = {
-        heard(bytes) {
-          heardAt = Date.now();
-          queued += bytes;
-        },
+        /** Bytes relayed to this listener so far. */
+        queued: 0,
         drop() {
           remove(listener);
           res.destroy();
         },
         check(now, kernelQueues) {
-          if (now - heardAt >= idleTimeoutMs) {
+          if (listener.queued !== heard) {
+            heard = listener.queued;
+            heardAt = now;
+          } else if (now - heardAt >= idleTimeoutMs) {
             remove(listener);
             onIdle();
             return;
           }
           const pending = res.writableLength;
-          const taken = queued - pending;
+          const taken = listener.queued - pending;
           if (pending === 0 || taken !== dispatched) {
             dispatched = taken;
             movedAt = now;

@@ -163,13 +163,35 @@ function limitConnections(server, { maxConnections, maxConnectionsPerClient }) {
   });
 }
 
-/** More than one Host header (RFC 9112: answered 400). */
-function hasTwoHosts(rawHeaders) {
-  let seen = 0;
+/**
+ * The request headers that the files depend on, read in one pass over the raw list (building
+ * `req.headers` costs more than answering from memory does), and whether Host came twice.
+ */
+const joined = (earlier, value) => (earlier === undefined ? value : `${earlier}, ${value}`);
+
+function readHeaders(rawHeaders) {
+  const seen = { hosts: 0, acceptEncoding: undefined, ifNoneMatch: undefined, ifModifiedSince: undefined, forwardedProto: undefined };
   for (let i = 0; i < rawHeaders.length; i += 2) {
-    if (rawHeaders[i].length === 4 && rawHeaders[i].toLowerCase() === 'host' && ++seen > 1) return true;
+    const name = rawHeaders[i];
+    switch (name.length) {
+      case 4:
+        if (name.toLowerCase() === 'host') seen.hosts += 1;
+        break;
+      case 13:
+        if (name.toLowerCase() === 'if-none-match') seen.ifNoneMatch = joined(seen.ifNoneMatch, rawHeaders[i + 1]);
+        break;
+      case 15:
+        if (name.toLowerCase() === 'accept-encoding') seen.acceptEncoding = joined(seen.acceptEncoding, rawHeaders[i + 1]);
+        break;
+      case 17: {
+        const lower = name.toLowerCase();
+        if (lower === 'if-modified-since') seen.ifModifiedSince = rawHeaders[i + 1];
+        else if (lower === 'x-forwarded-proto') seen.forwardedProto = rawHeaders[i + 1];
+        break;
+      }
+    }
   }
-  return false;
+  return seen;
 }
 
 /**
@@ -182,32 +204,48 @@ export function createServer({ root, handlers = [], streams = [], limits = {}, h
   const settings = { ...DEFAULT_LIMITS, ...limits };
   const files = loadBuild(rootDir, pageHeaders({ streams, connectOrigins: loadConnectOrigins(rootDir) }));
   const trusted = new Set(trustedProxies);
-  const viaHttps = (req) =>
-    https || (trusted.has(req.socket.remoteAddress ?? '') && String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim() === 'https');
-  const answer = async (req, res) => {
+  const viaHttps = (req, forwardedProto) =>
+    https || (forwardedProto !== undefined && trusted.has(req.socket.remoteAddress ?? '') && forwardedProto.split(',')[0].trim() === 'https');
+  const fail = (res, error) => {
+    console.error(error);
+    if (!res.headersSent) res.writeHead(500).end();
+    else res.destroy();
+  };
+  const serveFiles = (req, res, headers) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    serveBuild(files, viaHttps(req, headers.forwardedProto), headers, req, res);
+  };
+  // Handlers after the first one that answers a promise are awaited; the files are answered at
+  // once when no handler does (the relay answers at once too), which saves a promise per request.
+  const next = (req, res, headers, from) => {
+    for (let i = from; i < handlers.length; i++) {
+      const handled = handlers[i](req, res);
+      if (handled === true) return;
+      if (handled && typeof handled.then === 'function') {
+        handled.then((done) => (done ? undefined : next(req, res, headers, i + 1))).catch((error) => fail(res, error));
+        return;
+      }
+    }
+    serveFiles(req, res, headers);
+  };
+  const answer = (req, res) => {
     try {
-      if (hasTwoHosts(req.rawHeaders)) {
+      const headers = readHeaders(req.rawHeaders);
+      if (headers.hosts > 1) {
         res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
         return;
       }
-      for (const handle of handlers) {
-        if (await handle(req, res)) return;
-      }
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-        return;
-      }
-      serveBuild(files, viaHttps(req), req, res);
+      next(req, res, headers, 0);
     } catch (error) {
-      console.error(error);
-      if (!res.headersSent) res.writeHead(500).end();
-      else res.destroy();
+      fail(res, error);
     }
   };
   // The check runs often enough that a silent connection is closed soon after the headers timeout.
   const connectionsCheckingInterval = Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 5)));
-  // Every failure of a request ends in its own answer, so nothing waits on the handler's promise.
-  const server = http.createServer({ connectionsCheckingInterval }, (req, res) => void answer(req, res));
+  const server = http.createServer({ connectionsCheckingInterval }, answer);
   server.headersTimeout = settings.headersTimeoutMs;
   server.requestTimeout = Math.max(settings.requestTimeoutMs, settings.headersTimeoutMs);
   server.keepAliveTimeout = settings.keepAliveTimeoutMs;
@@ -233,7 +271,7 @@ function preferredEncodings(header = '') {
   return order;
 }
 
-function serveBuild(files, hsts, req, res) {
+function serveBuild(files, hsts, requestHeaders, req, res) {
   const url = req.url ?? '/';
   const query = url.indexOf('?');
   let raw = query < 0 ? url : url.slice(0, query);
@@ -245,12 +283,14 @@ function serveBuild(files, hsts, req, res) {
       return;
     }
   }
-  let pathname;
-  try {
-    pathname = decodeURIComponent(raw);
-  } catch {
-    refuse(res, 400);
-    return;
+  let pathname = raw;
+  if (raw.includes('%')) {
+    try {
+      pathname = decodeURIComponent(raw);
+    } catch {
+      refuse(res, 400);
+      return;
+    }
   }
   const entry = files.get(pathname.endsWith('/') ? pathname + 'index.html' : pathname) ?? (fallsBack(pathname) ? files.get(PAGE) : undefined);
   if (!entry) {
@@ -259,7 +299,7 @@ function serveBuild(files, hsts, req, res) {
   }
   let chosen = entry.identity;
   if (entry.encodings.size > 0) {
-    for (const encoding of preferredEncodings(req.headers['accept-encoding'])) {
+    for (const encoding of preferredEncodings(requestHeaders.acceptEncoding)) {
       const stored = entry.encodings.get(encoding);
       if (stored) {
         chosen = stored;
@@ -267,8 +307,8 @@ function serveBuild(files, hsts, req, res) {
       }
     }
   }
-  const inm = req.headers['if-none-match'];
-  const fresh = inm !== undefined ? etagMatches(inm, chosen.etag) : notModifiedSince(req.headers['if-modified-since'], entry.lastModified);
+  const { ifNoneMatch, ifModifiedSince } = requestHeaders;
+  const fresh = ifNoneMatch !== undefined ? etagMatches(ifNoneMatch, chosen.etag) : notModifiedSince(ifModifiedSince, entry.lastModified);
   const headers = fresh ? chosen.notModified : chosen.ok;
   res.writeHead(fresh ? 304 : 200, hsts ? [...headers, 'Strict-Transport-Security', HSTS] : headers);
   if (fresh || req.method === 'HEAD') res.end();
