@@ -239,7 +239,7 @@ async function waitForPort(port, what, timeoutMs = 15_000) {
 }
 
 /** nginx with one worker on the bundle folder, serving the stored gzip files as our server does. */
-async function startNginx() {
+async function startNginx(pageHeaders) {
   const nginx = ensureDebian('nginx', 'nginx');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ironvale-nginx-'));
   fs.chmodSync(dir, 0o755);
@@ -267,7 +267,11 @@ http {
     listen 127.0.0.1:${port};
     root ${root};
     location /assets/ { add_header Cache-Control "public, max-age=31536000, immutable"; add_header X-Content-Type-Options nosniff; }
-    location / { add_header Cache-Control no-cache; add_header X-Content-Type-Options nosniff; try_files $uri /index.html; }
+    location / {
+      add_header Cache-Control no-cache; add_header X-Content-Type-Options nosniff;
+      ${Object.entries(pageHeaders).map(([name, value]) => `add_header ${name} "${value}";`).join(' ')}
+      try_files $uri /index.html;
+    }
   }
 }
 `,
@@ -332,11 +336,14 @@ async function loadProcess({ url, connections, seconds, headers }) {
         buffered = buffered.length ? Buffer.concat([buffered, chunk]) : chunk;
         while (true) {
           if (need < 0) {
+            // Cheap on purpose: the client's cost per answer must not depend on the size of its head.
             const end = buffered.indexOf('\r\n\r\n');
             if (end < 0) return;
-            const head = buffered.subarray(0, end).toString('latin1');
-            const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
-            if (!head.startsWith('HTTP/1.1 200')) failed++;
+            let at = buffered.indexOf('Content-Length: ');
+            if (at < 0 || at > end) at = buffered.indexOf('content-length: ');
+            let length = 0;
+            if (at >= 0 && at < end) for (let i = at + 16; buffered[i] >= 48 && buffered[i] <= 57; i++) length = length * 10 + buffered[i] - 48;
+            if (buffered[9] !== 50 || buffered[10] !== 48 || buffered[11] !== 48) failed++; // "200"
             need = end + 4 + length;
             bytes = length;
           }
@@ -362,11 +369,15 @@ async function keepAliveAgainstNginx(main) {
   const clients = flag('clients', 200);
   const seconds = flag('load-seconds', 5);
   const rounds = flag('load-rounds', 3);
-  const nginx = await startNginx();
   const ours = await startChild('after', ['--station', 'http://127.0.0.1:9/none']);
+  // nginx sends the page's own policy headers too, as a static host of the bundle has to.
+  const page = await new Promise((resolve) => http.get(`${ours.base}/`, (res) => (res.resume(), resolve(res.headers))));
+  const nginx = await startNginx(
+    Object.fromEntries(['content-security-policy', 'referrer-policy', 'permissions-policy'].map((name) => [name, page[name]])),
+  );
   const floor = await startChild('floor');
   try {
-    console.log(`\n${clients} keep-alive clients, ${rounds} alternating rounds of ${seconds} s (medians), "Accept-Encoding: gzip" (nginx: one worker, gzip_static, open_file_cache, sendfile;`);
+    console.log(`\n${clients} keep-alive clients, ${rounds} alternating rounds of ${seconds} s (medians), "Accept-Encoding: gzip" (nginx: one worker, gzip_static, open_file_cache, sendfile, the page's headers;`);
     console.log('Node floor: a bare node:http server answering the same bytes from memory with three headers)');
     console.log(`${''.padEnd(30)}${'ours'.padStart(12)}${'nginx'.padStart(12)}${'Node floor'.padStart(13)}   ours / nginx (target >= 0.5)`);
     for (const [name, route] of [['the page /', '/'], [`the main chunk`, main]]) {

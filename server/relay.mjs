@@ -397,7 +397,10 @@ function watchListeners({ idleTimeoutMs, maxBacklogBytes, writeStallMs, sendQueu
   let queues = null;
   let kernelTells = true;
 
+  let ticking = false;
   const tick = async () => {
+    if (ticking) return; // a slow read of the kernel's table must not pile up ticks
+    ticking = true;
     const now = Date.now();
     if (kernelTells && now - queuesAt >= sendQueueCheckMs) {
       queuesAt = now;
@@ -405,6 +408,7 @@ function watchListeners({ idleTimeoutMs, maxBacklogBytes, writeStallMs, sendQueu
       kernelTells = queues !== null;
     }
     for (const listener of open) listener.check(Date.now(), queues);
+    ticking = false;
   };
   const remove = (listener) => {
     open.delete(listener);
