@@ -469,8 +469,8 @@ async function startBenchIcecast(clients) {
     pid: server.pid,
     stop: () => {
       feeder.kill('SIGTERM');
+      server.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
       server.kill('SIGTERM');
-      setTimeout(() => fs.rmSync(dir, { recursive: true, force: true }), 500);
     },
   };
 }

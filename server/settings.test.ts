@@ -47,7 +47,9 @@ describe('npm start', () => {
   function start(env: Record<string, string>) {
     const dist = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ironvale-start-')), 'dist');
     const run = spawnSync(process.execPath, ['scripts/start.mjs'], { env: { ...process.env, IRONVALE_DIST: dist, ...env }, encoding: 'utf8', timeout: 20_000 });
-    return { ...run, built: fs.existsSync(dist) || fs.readdirSync(path.dirname(dist)).length > 0 };
+    const built = fs.existsSync(dist) || fs.readdirSync(path.dirname(dist)).length > 0;
+    fs.rmSync(path.dirname(dist), { recursive: true, force: true });
+    return { ...run, built };
   }
 
   it('says in one line that the port is busy, before it builds', async () => {
