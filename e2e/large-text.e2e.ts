@@ -1,18 +1,12 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { recordMediaElements } from './harness/app-page';
 import { acceptLaunchNotice, pageErrors, phoneBrowser, screenshot } from './harness/browser';
+import { drag, LARGE_TEXT_SCREENS, reachByFinger, scrollWidth } from './harness/finger';
 import { ICECAST_PORT } from './harness/icecast';
 
 const ICECAST = `http://127.0.0.1:${ICECAST_PORT}/`;
 const FOLK_FORWARD = '/radioplayer_1647068979_f051e74a8c';
-
-// 200 % page zoom on a 390 by 844 phone, both ways up, and a small phone at 100 %.
-const SCREENS = [
-  { name: 'zoom-portrait', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
-  { name: 'zoom-landscape', viewport: { width: 422, height: 195 }, deviceScaleFactor: 4 },
-  { name: 'small-phone', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 },
-];
 
 const RADIO_CONTROLS = ['Previous', 'Play', 'Next', 'Streams', 'Sleep timer'];
 
@@ -50,54 +44,7 @@ describe('large text and reduced motion', () => {
 
   const radio = (page: Page) => page.getByRole('region', { name: 'Radio page' });
 
-  /** One finger drag of `dy` CSS px (up is negative) from (x, y), resting before it lifts. */
-  async function drag({ cdp, page }: Opened, x: number, y: number, dy: number): Promise<void> {
-    const steps = 8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-    for (let k = 1; k <= steps; k++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (k * dy) / steps, id: 1 }] });
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(120);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(150);
-  }
-
-  /** Where a finger can press the control: its centre, on screen and not covered. */
-  async function pressPoint(control: Locator): Promise<{ x: number; y: number; seen: string } | null> {
-    return control.evaluate((el) => {
-      const box = el.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      if (box.left < 0 || box.right > innerWidth) throw new Error(`cut at the side: ${box.left}..${box.right} of ${innerWidth}`);
-      if (y < 0 || y >= innerHeight) return null;
-      const hit = document.elementFromPoint(x, y);
-      return { x, y, seen: hit && (el === hit || el.contains(hit)) ? 'control' : (hit?.outerHTML.slice(0, 120) ?? 'nothing') };
-    });
-  }
-
-  /**
-   * Drags the page with a finger (from `from`) until the control's centre is on screen, then asks
-   * that the control is what a press there hits.
-   */
-  async function reachByFinger(opened: Opened, control: Locator, from: { x: number; y: number }) {
-    for (let tries = 0; tries < 12; tries++) {
-      const point = await pressPoint(control);
-      if (point) {
-        expect(point.seen, `what a press on ${await control.getAttribute('aria-label') ?? await control.textContent()} hits`).toBe('control');
-        return point;
-      }
-      const box = (await control.boundingBox())!;
-      const height = opened.page.viewportSize()!.height;
-      const dy = Math.max(-height / 2, Math.min(height / 2, height / 2 - (box.y + box.height / 2)));
-      await drag(opened, from.x, from.y, dy);
-    }
-    throw new Error('a finger could not bring the control on screen');
-  }
-
-  const scrollWidth = (page: Page) => page.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
-
-  it.each(SCREENS)('reaches every control of the radio page and the sleep timer at $name', async (screen) => {
+  it.each(LARGE_TEXT_SCREENS)('reaches every control of the radio page and the sleep timer at $name', async (screen) => {
     const opened = await open({ viewport: screen.viewport, deviceScaleFactor: screen.deviceScaleFactor });
     const { page, context, errors } = opened;
     const { width, height } = screen.viewport;
