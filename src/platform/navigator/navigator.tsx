@@ -140,7 +140,8 @@ const RouteView = memo(function RouteView({ route, controller, isCurrent, visibl
 });
 
 const rootStyle: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
-const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto', outline: 'none' };
+// A page stacks on its own, so no raised part of it (an app bar) shows over a dialog or popup above.
+const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto', outline: 'none', isolation: 'isolate' };
 const popupStyle: CSSProperties = { position: 'absolute', inset: 0, outline: 'none' };
 const dialogStyle: CSSProperties = {
   position: 'absolute',
