@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { LaunchNotice } from '../config/app-config';
 import { reportCaught } from '../platform/reporting/crash-reporter';
 import { UrlLauncher } from '../platform/core/url-launcher';
@@ -24,6 +24,8 @@ export interface LaunchNoticeDialogProps {
 export function LaunchNoticeDialog({ notice, actions }: LaunchNoticeDialogProps) {
   const [shown, setShown] = useState<{ html: string } | { text: string } | null>(null);
   const titleId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  useTabStaysInside(box);
   useEffect(() => {
     let live = true;
     noticeHtml(notice.body).then(
@@ -42,7 +44,7 @@ export function LaunchNoticeDialog({ notice, actions }: LaunchNoticeDialogProps)
   }, [notice.body]);
 
   return (
-    <div className={styles.dialog} role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+    <div ref={box} className={styles.dialog} role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
       <h2 id={titleId} className={`text-title-large ${styles.title}`}>
         {notice.title}
       </h2>
@@ -58,4 +60,32 @@ export function LaunchNoticeDialog({ notice, actions }: LaunchNoticeDialogProps)
       <div className={styles.actions}>{actions}</div>
     </div>
   );
+}
+
+const TAB_STOPS = 'a[href], button:not([disabled]), input, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A modal dialog keeps Tab among its own controls, as a phone's focus order does: past the last
+ * one (or, with Shift, the first) it goes round, and from nowhere it starts at the first.
+ */
+function useTabStaysInside(box: { current: HTMLElement | null }): void {
+  useEffect(() => {
+    const dialog = box.current;
+    if (!dialog) return;
+    const doc = dialog.ownerDocument;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || event.defaultPrevented) return;
+      const active = doc.activeElement;
+      const nowhere = !active || active === doc.body;
+      if (!nowhere && !dialog.contains(active)) return;
+      const stops = [...dialog.querySelectorAll<HTMLElement>(TAB_STOPS)];
+      if (stops.length === 0) return;
+      const edge = event.shiftKey ? stops[0] : stops[stops.length - 1];
+      if (!nowhere && active !== edge) return;
+      event.preventDefault();
+      (event.shiftKey ? stops[stops.length - 1] : stops[0]).focus();
+    };
+    doc.addEventListener('keydown', onKeyDown);
+    return () => doc.removeEventListener('keydown', onKeyDown);
+  }, [box]);
 }
