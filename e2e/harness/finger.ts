@@ -20,7 +20,7 @@ export interface Finger {
  * lifts at speed, so the page runs on.
  */
 export async function drag({ cdp, page }: Finger, x: number, y: number, dy: number, { fling = false } = {}): Promise<void> {
-  const steps = 8;
+  const steps = fling ? 4 : 8;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
   for (let k = 1; k <= steps; k++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (k * dy) / steps, id: 1 }] });
@@ -58,10 +58,10 @@ export async function reachByFinger(finger: Finger, control: Locator, from: { x:
   const height = finger.page.viewportSize()!.height;
   // A list builds its rows as they come near: fling on towards its end until the row is there.
   for (let flings = 0; flings < 40 && !(await control.count()); flings++) {
-    await drag(finger, from.x, from.y, -height / 2, { fling: true });
+    await drag(finger, from.x, from.y, -height * 0.45, { fling: true });
   }
   let lastY: number | undefined;
-  for (let tries = 0; tries < 20; tries++) {
+  for (let tries = 0; tries < 40; tries++) {
     const point = await pressPoint(control);
     if (point) {
       expect(point.seen, `what a press on ${await control.getAttribute('aria-label') ?? await control.textContent()} hits`).toBe('control');
@@ -70,7 +70,8 @@ export async function reachByFinger(finger: Finger, control: Locator, from: { x:
     const box = (await control.boundingBox())!;
     const dy = Math.max(-height / 2, Math.min(height / 2, height / 2 - (box.y + box.height / 2)));
     // A control that a drag did not move (an app bar that shows again at the list's top) is far: fling.
-    await drag(finger, from.x, from.y, dy, { fling: box.y === lastY });
+    const far = box.y === lastY;
+    await drag(finger, from.x, from.y, far ? Math.sign(dy) * height * 0.45 : dy, { fling: far });
     lastY = box.y;
   }
   const where = await control.evaluate((el) => {
