@@ -71,7 +71,7 @@ describe('large text on the dashboard, the search, the about page and the dialog
     await opened.page.touchscreen.tap(at.x, at.y);
   }
 
-  it.each(SCREENS)('a finger reaches the dashboard, the search and the about page at $name', { timeout: 120_000 }, async (screen) => {
+  it.each(SCREENS)('a finger reaches the dashboard, the search and the about page at $name', { timeout: 90_000 }, async (screen) => {
     const opened = await open(screen);
     const { page, context, errors } = opened;
     await page.locator('[role="listitem"] img').first().waitFor();
@@ -79,12 +79,6 @@ describe('large text on the dashboard, the search, the about page and the dialog
     await screenshot(page, `large-text-${screen.name}-dashboard`);
     await noSideScroll(page);
     for (const name of ['Search', 'About']) await reachByFinger(opened, dashboard(page).getByRole('button', { name, exact: true }), middle(page));
-    const tiles = dashboard(page).locator('[role="list"]').first();
-    for (const station of [STATIONS[0], STATIONS.at(-1)!]) {
-      await reachByFinger(opened, tiles.getByRole('button', { name: station.title, exact: true }), middle(page));
-    }
-    await screenshot(page, `large-text-${screen.name}-dashboard-end`);
-    await noSideScroll(page);
 
     await tap(opened, dashboard(page).getByRole('button', { name: 'Search', exact: true }));
     const field = page.getByRole('searchbox', { name: 'Search' });
@@ -113,7 +107,16 @@ describe('large text on the dashboard, the search, the about page and the dialog
     await noSideScroll(page);
     for (const text of ['VERSION 2.75.4 / 1.7', 'Ironvale Radio', 'Apps']) await reachByFinger(opened, about.getByText(text, { exact: true }), middle(page));
     await reachByFinger(opened, about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }), middle(page));
-    await reachByFinger(opened, about.getByRole('button', { name: 'Back' }), middle(page));
+    await tap(opened, about.getByRole('button', { name: 'Back' }));
+    await about.waitFor({ state: 'detached' });
+
+    // Last, as deep as the tiles go.
+    const tiles = dashboard(page).locator('[role="list"]').first();
+    for (const station of [STATIONS[0], STATIONS.at(-1)!]) {
+      await reachByFinger(opened, tiles.getByRole('button', { name: station.title, exact: true }), middle(page));
+    }
+    await screenshot(page, `large-text-${screen.name}-dashboard-end`);
+    await noSideScroll(page);
     expect(errors).toEqual([]);
     await context.close();
   });
