@@ -127,6 +127,34 @@ describe('PlayerController playback start', () => {
     expect(kit.players[1].calls).toContain('play');
   });
 
+  it("a press reaches the page's listeners once the player was told to play, a task later: every state, in order", async () => {
+    const controller = await page(routeA);
+    const published: PlayerState[] = [];
+    controller.stream.subscribe((s) => published.push(s));
+    const heard: { state: PlayerState; played: boolean }[] = [];
+    controller.subscribe((state) => heard.push({ state, played: kit.players[0]?.calls.includes('play') ?? false }));
+    controller.onPlayPressed(controller.playerId, controller.state.tracks);
+    expect(published.length).toBeGreaterThan(0);
+    expect(heard).toEqual([]);
+    await flush();
+    expect(heard.map((h) => h.state)).toEqual(published);
+    expect(heard.every((h) => h.played)).toBe(true);
+    // Once the start is under way, listeners hear at once again.
+    controller.pause();
+    expect(heard.at(-1)?.state.playing).toBe(false);
+  });
+
+  it('a press while the player code is on its way reaches the listeners at once: the ring spins through the wait', async () => {
+    MediaService.resetForTest(null);
+    setPlaybackLoader(() => new Promise<void>(() => {}));
+    const controller = await page(routeA);
+    const heard: PlayerState[] = [];
+    controller.subscribe((state) => heard.push(state));
+    controller.onPlayPressed(controller.playerId, controller.state.tracks);
+    await Promise.resolve();
+    expect(heard.some((state) => ringSpins(state))).toBe(true);
+  });
+
   it('a failing service start shows the error and leaves the other station playing', async () => {
     await press(await page(routeA));
     const b = await page(routeB);
@@ -300,6 +328,7 @@ describe('PlayerController before the player code has arrived', () => {
     expect(controller.state.playing).toBe(true);
   });
 });
+
 
 describe('PlayerController when nothing plays any more', () => {
   /** A one-stream station whose server ended the stream after it played with a title. */

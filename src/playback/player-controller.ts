@@ -10,6 +10,8 @@ import type { ActivePlayerController, ActivePlayerState } from './active-player-
 import type { AppAudioHandler } from './app-audio-handler';
 import { AudioHandlerHolder } from './audio-handler-holder';
 import { initMediaService } from './init-media-service';
+import { whenIdle } from '../platform/core/idle';
+import { playbackInstalled } from '../platform/media/playback-install';
 import {
   ActivePlayerStatus,
   AudioPlayerType,
@@ -72,6 +74,12 @@ export class PlayerController extends StateController<PlayerState> {
   private readonly durationSubs: Subscription[] = [];
   private readonly positionSubs: Subscription[] = [];
   private readonly handlerErrorSubs: Subscription[] = [];
+  /**
+   * While a press gets its stream's first request out, the states it publishes reach the page's
+   * listeners (the views, whose renders would come first) only afterwards, in order.
+   */
+  private viewHolds = 0;
+  private readonly heldForViews: (() => void)[] = [];
 
   constructor(
     readonly playerId: string,
@@ -86,6 +94,34 @@ export class PlayerController extends StateController<PlayerState> {
   /** The handler of the holder, once this controller has taken the holder. */
   get heldHandler(): AppAudioHandler | null {
     return this.handlerHolder?.handler ?? null;
+  }
+
+  /** Listeners see each state; during a press's first moments, after its stream's request has left. */
+  override subscribe(listener: (state: PlayerState) => void): () => void {
+    let live = true;
+    const off = super.subscribe((state) => {
+      if (this.viewHolds > 0) this.heldForViews.push(() => live && listener(state));
+      else listener(state);
+    });
+    return () => {
+      live = false;
+      off();
+    };
+  }
+
+  /** Holds the listeners until the returned release is called, at the latest after a moment. */
+  private holdViews(): () => void {
+    this.viewHolds++;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      clearTimeout(limit);
+      if (--this.viewHolds > 0) return;
+      for (const deliver of this.heldForViews.splice(0)) deliver();
+    };
+    const limit = setTimeout(release, VIEW_HOLD_LIMIT_MS);
+    return release;
   }
 
   private publish(changes: PlayerStateChanges): void {
@@ -304,14 +340,22 @@ export class PlayerController extends StateController<PlayerState> {
     this.startsInFlight++;
     const ticket = AudioHandlerHolder.instance.beginStart();
     this.latestStart = ticket;
+    const releaseViews = this.holdViews();
     try {
-      await this.runStart(ticket, route, index, list);
+      await this.runStart(ticket, route, index, list, releaseViews);
     } finally {
+      releaseViews();
       this.startsInFlight--;
     }
   }
 
-  private async runStart(ticket: number, route: string, index: number, list: readonly MediaEntry[]): Promise<void> {
+  private async runStart(
+    ticket: number,
+    route: string,
+    index: number,
+    list: readonly MediaEntry[],
+    releaseViews: () => void,
+  ): Promise<void> {
     this.activePlayer.setActiveId(this.playerId);
     this.cancelMediaState();
     const start = list[index];
@@ -330,14 +374,20 @@ export class PlayerController extends StateController<PlayerState> {
         playable: true,
       }),
     });
-    await this.initHandler(route, index, list, ticket);
+    await this.initHandler(route, index, list, ticket, releaseViews);
   }
 
   /**
    * `start` numbers the start this belongs to: a start that a later one overtook (another press,
    * another station) lets go of its handler instead of playing it, so the last press decides.
    */
-  async initHandler(route: string, index: number, list: readonly MediaEntry[], start?: number): Promise<void> {
+  async initHandler(
+    route: string,
+    index: number,
+    list: readonly MediaEntry[],
+    start?: number,
+    afterRequest: () => void = () => {},
+  ): Promise<void> {
     const holderOfStarts = AudioHandlerHolder.instance;
     const overtaken = () => start !== undefined && !holderOfStarts.isLatestStart(start);
     const holder = this.handlerHolder;
@@ -347,6 +397,8 @@ export class PlayerController extends StateController<PlayerState> {
       const still = holder.handler;
       if (still) await still.customAction('dispose');
     }
+    // The ring shows through a wait for the player's code.
+    if (!playbackInstalled()) afterRequest();
     let handler: AppAudioHandler;
     try {
       handler = await initMediaService(this.activePlayer, index, list);
@@ -377,6 +429,11 @@ export class PlayerController extends StateController<PlayerState> {
     );
     if (start === undefined || this.pausedStart !== start) this.playHeld();
     this.subscribePlaying();
+    // The player sends its request in the microtasks that follow the play: the renders wait for
+    // the next task, the notification art for an idle moment of the start.
+    await nextTask();
+    afterRequest();
+    await whenIdle();
     await this.loadNotificationArt();
   }
 
@@ -408,6 +465,11 @@ export class PlayerController extends StateController<PlayerState> {
     }
   }
 }
+
+/** The longest the views wait for a press's request: the ring shows within a moment of the press whatever happens. */
+const VIEW_HOLD_LIMIT_MS = 150;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Whether the handler was made for these tracks: the same streams in the same order. */
 function playsTracks(handler: AppAudioHandler, tracks: readonly MediaEntry[]): boolean {

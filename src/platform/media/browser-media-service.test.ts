@@ -61,6 +61,23 @@ describe('BrowserMediaService', () => {
     vi.restoreAllMocks();
   });
 
+  /** A start, and the task after it, where the session begins to show the handler. */
+  async function started(): Promise<RecordingHandler> {
+    const handler = await service.start(() => new RecordingHandler(), config);
+    await flush();
+    return handler;
+  }
+
+  it("shows nothing of a start in the start's own task (its stream's request goes first), then the latest item and state", async () => {
+    const handler = await service.start(() => new RecordingHandler(), config);
+    handler.mediaItem.next(new MediaEntry({ id: 'x', title: 'Station' }));
+    handler.playbackState.next(new SessionPlaybackState({ processingStage: 'loading', playing: true }));
+    expect([session.metadata, session.playbackState]).toEqual([null, 'none']);
+    await flush();
+    expect(session.metadata).toMatchObject({ title: 'Station' });
+    expect(session.playbackState).toBe('playing');
+  });
+
   it('routes the session actions to the handler of the latest start', async () => {
     const first = await service.start(() => new RecordingHandler(), config);
     const second = await service.start(() => new RecordingHandler(), config);
@@ -72,7 +89,7 @@ describe('BrowserMediaService', () => {
 
   it("mirrors the item, with the in-stream title as subtitle, and the art file as an object URL of its true size", async () => {
     files.files.set('/tmp/music.png', new Uint8Array(readFileSync('public/packages/sonarelle/assets/music-icon.png')));
-    const handler = await service.start(() => new RecordingHandler(), config);
+    const handler = await started();
     const entry = new MediaEntry({ id: 'http://radio.example/live', title: 'Folk Forward', album: '' });
     handler.mediaItem.next(entry.copyWith({ displayTitle: 'Folk Forward', displaySubtitle: 'Rock & Roll' }));
     expect(session.metadata).toMatchObject({ title: 'Folk Forward', artist: 'Rock & Roll', artwork: [] });
@@ -84,14 +101,14 @@ describe('BrowserMediaService', () => {
 
   it('declares no size for art whose size it cannot read', async () => {
     files.files.set('/tmp/music.webp', new Uint8Array([82, 73, 70, 70]));
-    const handler = await service.start(() => new RecordingHandler(), config);
+    const handler = await started();
     handler.mediaItem.next(new MediaEntry({ id: 'x', title: 'Station', artUri: new URL('file:////tmp/music.webp') }));
     await flush();
     expect(session.metadata.artwork).toEqual([{ src: 'blob:art-1' }]);
   });
 
   it('mirrors playing and paused, and ends the session when the stage turns idle', async () => {
-    const handler = await service.start(() => new RecordingHandler(), config);
+    const handler = await started();
     handler.mediaItem.next(new MediaEntry({ id: 'x', title: 'Station' }));
     handler.playbackState.next(new SessionPlaybackState({ processingStage: 'ready', playing: true }));
     expect(session.playbackState).toBe('playing');
@@ -103,7 +120,7 @@ describe('BrowserMediaService', () => {
   });
 
   it('stays ended after a failure: later idle states and items show nothing, the next start shows them again', async () => {
-    const handler = await service.start(() => new RecordingHandler(), config);
+    const handler = await started();
     const item = new MediaEntry({ id: 'x', title: 'Station' });
     handler.mediaItem.next(item);
     handler.playbackState.next(new SessionPlaybackState({ processingStage: 'ready', playing: true }));

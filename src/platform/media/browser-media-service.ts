@@ -10,6 +10,7 @@ import {
 } from './media-service';
 import type { MediaEntry, SessionPlaybackState } from './media-types';
 import { imagePixelSize } from './image-size';
+import { whenIdle } from '../core/idle';
 import { TemporaryDirectory } from './temp-directory';
 
 /**
@@ -37,6 +38,7 @@ export function filePath(uri: URL): string {
 export class BrowserMediaService implements MediaService {
   private handler: MediaHandler | null = null;
   private mirror: Subscription | null = null;
+  private starts = 0;
   /** Object URL of the art shown, by the address it was made from, with its pixel size when known. */
   private art: { uri: string; url: string; sizes: string | undefined } | null = null;
   private item: MediaEntry | null = null;
@@ -54,12 +56,19 @@ export class BrowserMediaService implements MediaService {
   async start<H extends MediaHandler>(builder: () => H, _config: MediaServiceConfig): Promise<H> {
     const handler = builder();
     this.mirror?.unsubscribe();
+    this.mirror = null;
     this.handler = handler;
     this.installActions();
-    this.mirror = mirrorHandler(handler, {
-      showItem: (item) => this.showItem(item),
-      showPlaybackState: (state) => this.showPlaybackState(state),
-      end: () => this.end(),
+    // The start goes on to send the stream's request in this task; the notification follows in an
+    // idle moment of the start.
+    const start = ++this.starts;
+    void whenIdle().then(() => {
+      if (start !== this.starts) return;
+      this.mirror = mirrorHandler(handler, {
+        showItem: (item) => this.showItem(item),
+        showPlaybackState: (state) => this.showPlaybackState(state),
+        end: () => this.end(),
+      });
     });
     return handler;
   }

@@ -47,6 +47,11 @@ async function install(load: () => Promise<void>): Promise<void> {
   installed = true;
 }
 
+/** Whether playback can start without waiting for its code. */
+export function playbackInstalled(): boolean {
+  return installed || !loader;
+}
+
 /** Null when playback is installed; otherwise the shared install, started on the first call. */
 export function playbackInstall(): Promise<void> | null {
   if (installed || !loader) return null;
