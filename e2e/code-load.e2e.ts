@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { audibleCount, mediaTime, recordMediaElements } from './harness/app-page';
 import { acceptLaunchNotice, pageErrors, phoneBrowser, screenshot } from './harness/browser';
 import stations from './fixtures/stations.e2e.json';
 
@@ -7,6 +8,7 @@ const HOME = '/dashboard_1635200557_0e842b0017';
 const STATION = stations[0];
 const RADIO_PAGE_CODE = /\/assets\/radio-page-[^/]+\.(js|css)$/;
 const TOOLTIP_CODE = /\/assets\/icon-button-tooltip-[^/]+\.js$/;
+const PLAYER_CODE = /\/assets\/browser-playback-[^/]+\.js$/;
 
 interface Opened {
   context: BrowserContext;
@@ -114,6 +116,40 @@ describe('code that fails to arrive', () => {
     await page.goBack();
     await expect.poll(() => pageNames(page)).toEqual([HOME]);
     await dashboard(page).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('after a redeploy (the player code answers 404 until the page is loaded anew) a Play press plays within a few seconds', async () => {
+    let documents = 0;
+    const context = await newContext();
+    await context.route('**/*', (route) => {
+      const request = route.request();
+      if (request.isNavigationRequest()) documents++;
+      // Fetched ahead on the dashboard and on the page, and asked for by the press: gone each time.
+      if (documents === 1 && PLAYER_CODE.test(new URL(request.url()).pathname)) return route.fulfill({ status: 404, body: 'Not found' });
+      return route.continue();
+    });
+    await acceptLaunchNotice(context);
+    await context.addInitScript(recordMediaElements);
+    const page = await context.newPage();
+    const errors = pageErrors(page);
+    await page.goto(inject('baseUrl') + STATION.route);
+    await radioPage(page).getByRole('button', { name: 'Play' }).waitFor();
+    await page.waitForTimeout(1_000); // the code fetched ahead has met the 404 by now
+
+    await radioPage(page).getByRole('button', { name: 'Play' }).click();
+    const pressed = Date.now();
+    await expect.poll(() => audibleCount(page), { timeout: 8_000, interval: 100 }).toBeGreaterThan(0);
+    const played = Date.now() - pressed;
+    console.log(`audio after a redeploy: ${played} ms after the press (one reload)`);
+    const at = await mediaTime(page);
+    await expect.poll(() => mediaTime(page), { timeout: 3_000 }).toBeGreaterThan(at + 0.3);
+    expect(documents).toBe(2);
+    expect(new URL(page.url()).pathname).toBe(STATION.route);
+    expect(await radioPage(page).getByRole('button', { name: 'Pause' }).isVisible()).toBe(true);
+    expect(await page.getByText('An error has occurred while initializing audio handler.').count()).toBe(0);
+    await screenshot(page, 'station-plays-after-redeploy');
     expect(errors).toEqual([]);
     await context.close();
   });

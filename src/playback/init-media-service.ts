@@ -1,7 +1,7 @@
 import { PACKAGE_NAME } from '../config/app-config';
 import type { MediaEntry } from '../platform/media/media-types';
 import { MediaService, type MediaServiceConfig } from '../platform/media/media-service';
-import { playbackInstall } from '../platform/media/playback-install';
+import { playbackInstallForPlay } from '../platform/media/playback-install';
 import type { ActivePlayerController } from './active-player-controller';
 import { type AppAudioHandler, buildAudioHandler } from './app-audio-handler';
 
@@ -24,16 +24,23 @@ export const mediaServiceSettings: MediaServiceConfig = {
   browsableRootExtras: null,
 };
 
+/** What a play that met the player's code gone leaves for the new document: play the station. */
+export function playOnNewBuild(route: string): string {
+  return `play ${route}`;
+}
+
 /**
  * Starts the media service with a new handler for the station's entries and answers that handler;
- * a start before the player's code has arrived waits for it.
+ * a start before the player's code has arrived waits for it. When that code is gone after a
+ * redeploy, the app loads anew on the station's address and plays it there.
  */
 export async function initMediaService(
   activePlayer: ActivePlayerController,
   initialIndex: number,
   items: readonly MediaEntry[],
+  route = '',
 ): Promise<AppAudioHandler> {
-  const install = playbackInstall();
+  const install = playbackInstallForPlay(playOnNewBuild(route));
   if (install) await install;
   return MediaService.instance.start(() => buildAudioHandler(activePlayer, initialIndex, items), mediaServiceSettings);
 }

@@ -3,7 +3,8 @@ import { ContentSourceResponse, type ContentSource, type RadioStream } from '../
 import { HttpTimeoutError } from '../platform/reporting/http-client';
 import { setLogSinks } from '../platform/core/log';
 import { MediaService } from '../platform/media/media-service';
-import { setPlaybackLoader } from '../platform/media/playback-install';
+import { setPlaybackLoader, warmPlayback } from '../platform/media/playback-install';
+import { NewBuild, NewBuildReloader } from '../platform/core/new-build';
 import { AudioHandlerHolder } from './audio-handler-holder';
 import { mediaServiceSettings } from './init-media-service';
 import { type PlaybackKit, entries, flush, installPlaybackKit } from '../test/playback-test-kit';
@@ -329,6 +330,82 @@ describe('PlayerController before the player code has arrived', () => {
   });
 });
 
+describe('PlayerController when the player code is gone after a redeploy', () => {
+  const gone = new TypeError('Failed to fetch dynamically imported module: https://radio.test/assets/browser-playback-4f2a.js');
+  const session = new Map<string, string>();
+  let reloads: number;
+  let loads: number;
+
+  /** A new document: the player's chunk answers 404 (old build) or arrives (new build). */
+  function documentOf(build: 'old' | 'new') {
+    NewBuild.resetForTest(
+      new NewBuildReloader({
+        storage: () => ({
+          getItem: (k) => session.get(k) ?? null,
+          setItem: (k, v) => void session.set(k, v),
+          removeItem: (k) => void session.delete(k),
+        }),
+        reload: () => reloads++,
+        probe: async () => (build === 'old' ? 404 : 200),
+      }),
+    );
+    MediaService.resetForTest(null);
+    setPlaybackLoader(
+      async () => {
+        loads++;
+        if (build === 'old') throw gone;
+        MediaService.resetForTest(kit.service);
+      },
+      { tries: 3, retryDelayMs: 1 },
+    );
+  }
+
+  beforeEach(() => {
+    session.clear();
+    reloads = 0;
+    loads = 0;
+  });
+  afterEach(() => NewBuild.resetForTest(null));
+
+  it('a press loads the app anew once, without more tries, and the new document plays that station', async () => {
+    documentOf('old');
+    const controller = await page(routeA);
+    await press(controller);
+    expect([reloads, loads]).toEqual([1, 1]);
+    // Nothing played and nothing failed: the document is on its way out, with the ring spinning.
+    expect(ringSpins(controller.state)).toBe(true);
+    expect(controller.state.status).toBe(ActivePlayerStatus.initial);
+
+    documentOf('new');
+    const other = new PlayerController(routeB, kit.activePlayer);
+    const reloaded = new PlayerController(routeA, kit.activePlayer);
+    await reloaded.loadTracks(sourceOf(Promise.resolve([{ url: 'http://radio.test/a', name: 'A' } as RadioStream])));
+    await flush();
+    expect(reloaded.state).toMatchObject({ isActive: true, playing: true, processingStage: 'ready' });
+    expect(kit.service.starts).toHaveLength(1);
+    // Taken once: another page, or the same one built again, does not start.
+    await other.loadTracks(sourceOf(Promise.resolve([{ url: 'http://radio.test/b', name: 'B' } as RadioStream])));
+    await reloaded.loadTracks(sourceOf(Promise.resolve([{ url: 'http://radio.test/a', name: 'A' } as RadioStream])));
+    await flush();
+    expect(kit.service.starts).toHaveLength(1);
+  });
+
+  it('a press within a minute of that reload shows the error; the warm-up of an opened page reloads nothing', async () => {
+    documentOf('old');
+    warmPlayback();
+    await flush();
+    expect(reloads).toBe(0);
+    await press(await page(routeA));
+    expect(reloads).toBe(1);
+
+    documentOf('old');
+    const again = await page(routeA);
+    await press(again);
+    expect(reloads).toBe(1);
+    expect(again.state.error.message).toBe('An error has occurred while initializing audio handler.');
+    expect(again.state.playing).toBe(false);
+  });
+});
 
 describe('PlayerController when nothing plays any more', () => {
   /** A one-stream station whose server ended the stream after it played with a title. */

@@ -9,7 +9,8 @@ import { TemporaryDirectory } from '../platform/media/temp-directory';
 import type { ActivePlayerController, ActivePlayerState } from './active-player-controller';
 import type { AppAudioHandler } from './app-audio-handler';
 import { AudioHandlerHolder } from './audio-handler-holder';
-import { initMediaService } from './init-media-service';
+import { initMediaService, playOnNewBuild } from './init-media-service';
+import { NewBuild } from '../platform/core/new-build';
 import { whenIdle } from '../platform/core/idle';
 import { playbackInstalled } from '../platform/media/playback-install';
 import {
@@ -164,6 +165,8 @@ export class PlayerController extends StateController<PlayerState> {
       const data = response.data;
       if (data.length > 0) {
         this.publish({ tracks: data, selectedTrack: data[0], tracksStatus: TracksStatus.tracksLoaded });
+        // The press that loaded the app anew on a new build plays here.
+        if (NewBuild.instance.takeResume() === playOnNewBuild(this.playerId)) this.onPlayPressed(this.playerId, data);
       } else {
         this.publish({
           tracksStatus: TracksStatus.tracksEmpty,
@@ -401,7 +404,7 @@ export class PlayerController extends StateController<PlayerState> {
     if (!playbackInstalled()) afterRequest();
     let handler: AppAudioHandler;
     try {
-      handler = await initMediaService(this.activePlayer, index, list);
+      handler = await initMediaService(this.activePlayer, index, list, route);
     } catch (error) {
       debugLog(String(error));
       this.publish({

@@ -5,7 +5,11 @@ const importFailed = new TypeError('Failed to fetch dynamically imported module:
 
 function reloader(probe: (url: string) => Promise<number>) {
   const store = new Map<string, string>();
-  const storage = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v) };
+  const storage = {
+    getItem: (k: string) => store.get(k) ?? null,
+    setItem: (k: string, v: string) => void store.set(k, v),
+    removeItem: (k: string) => void store.delete(k),
+  };
   const reloads: number[] = [];
   const probed: string[] = [];
   // A new document each time: the guard is all that carries over.
@@ -52,6 +56,23 @@ describe('loading the document anew for a new build', () => {
     const { make, reloads } = reloader(probe);
     await expect(make().recover(importFailed)).rejects.toBe(importFailed);
     expect(reloads).toEqual([]);
+  });
+
+  it("keeps what the listener asked for only across a reload that happens, for the next document's first taker, for a minute", async () => {
+    const { make, reloads } = reloader(async () => 404);
+    void make().landOnNewBuild(importFailed, 'play /radio_a'); // never settles: the document goes
+    expect(reloads).toHaveLength(1);
+    const next = make();
+    expect([next.takeResume(), next.takeResume()]).toEqual(['play /radio_a', null]);
+
+    // Within the guard nothing reloads, and nothing is kept.
+    await expect(make().landOnNewBuild(importFailed, 'play /radio_b')).rejects.toBeInstanceOf(BuildReplacedError);
+    expect(make().takeResume()).toBeNull();
+
+    vi.setSystemTime(reloads[0] + RELOAD_GUARD_MS);
+    void make().landOnNewBuild(importFailed, 'play /radio_c');
+    vi.setSystemTime(reloads[0] + 2 * RELOAD_GUARD_MS);
+    expect(make().takeResume()).toBeNull();
   });
 
   it('one document reloads once however many loads fail', async () => {

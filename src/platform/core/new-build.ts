@@ -13,6 +13,16 @@ import { singleton } from './singleton';
 export const RELOADED_AT_KEY = 'ironvale.reloadedForNewBuild';
 /** The least time between two reloads for a new build. */
 export const RELOAD_GUARD_MS = 60_000;
+/** The key of what the listener asked for when the document was loaded anew (a Play), for the new document. */
+export const RESUME_KEY = 'ironvale.resumeOnNewBuild';
+
+/** A file of the running build answers 404 or 410: a redeploy replaced it. */
+export class FileGoneError extends Error {
+  constructor(cause: unknown) {
+    super('A file of the running build is gone from the server', { cause });
+    this.name = 'FileGoneError';
+  }
+}
 
 /** A file of the running build is gone from the server, and the document was loaded anew lately. */
 export class BuildReplacedError extends Error {
@@ -23,7 +33,7 @@ export class BuildReplacedError extends Error {
 }
 
 export interface ReloadDeps {
-  readonly storage: () => Pick<Storage, 'getItem' | 'setItem'> | null;
+  readonly storage: () => Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   readonly reload: () => void;
   /** Answers the status a file's address now gets, or throws when nothing answered. */
   readonly probe: (url: string) => Promise<number>;
@@ -69,22 +79,39 @@ export class NewBuildReloader {
     }
   }
 
-  /** Loads the document anew unless that was done less than a minute ago; true when it does. */
-  reloadOnce(): boolean {
+  /**
+   * Loads the document anew unless that was done less than a minute ago; true when it does.
+   * `resume` is kept for the new document, which takes it with `takeResume`.
+   */
+  reloadOnce(resume?: string): boolean {
     if (this.reloading) return true;
     const storage = this.deps.storage();
     if (!storage) return false;
     const now = clock.now();
-    const last = Number(storage.getItem(RELOADED_AT_KEY));
-    if (last > 0 && now - last >= 0 && now - last < RELOAD_GUARD_MS) return false;
+    if (withinGuard(storage.getItem(RELOADED_AT_KEY), now)) return false;
     try {
       storage.setItem(RELOADED_AT_KEY, String(now));
+      if (resume !== undefined) storage.setItem(RESUME_KEY, JSON.stringify({ at: now, resume }));
     } catch {
       return false;
     }
     this.reloading = true;
     this.deps.reload();
     return true;
+  }
+
+  /** What the document before this one asked for as it reloaded, once, if that was in the last minute. */
+  takeResume(): string | null {
+    try {
+      const storage = this.deps.storage();
+      const kept = storage?.getItem(RESUME_KEY);
+      if (!storage || !kept) return null;
+      storage.removeItem(RESUME_KEY);
+      const { at, resume } = JSON.parse(kept) as { at?: unknown; resume?: unknown };
+      return typeof resume === 'string' && withinGuard(String(at), clock.now()) ? resume : null;
+    } catch {
+      return null;
+    }
   }
 
   /** The listener's own choice: loads the document anew, whatever the guard says. */
@@ -101,9 +128,24 @@ export class NewBuildReloader {
    */
   async recover(error: unknown): Promise<never> {
     if (!(await this.isReplaced(error))) throw error;
-    if (this.reloadOnce()) return new Promise<never>(() => {});
+    return this.landOnNewBuild(error);
+  }
+
+  /** A failed load of code, as `FileGoneError` when its file is gone; otherwise as it is. */
+  async identify(error: unknown): Promise<unknown> {
+    return (await this.isReplaced(error)) ? new FileGoneError(error) : error;
+  }
+
+  /** For a load whose file is gone: as `recover`, keeping `resume` for the new document. */
+  async landOnNewBuild(error: unknown, resume?: string): Promise<never> {
+    if (this.reloadOnce(resume)) return new Promise<never>(() => {});
     throw new BuildReplacedError(error);
   }
+}
+
+function withinGuard(stamp: string | null, now: number): boolean {
+  const last = Number(stamp);
+  return last > 0 && now - last >= 0 && now - last < RELOAD_GUARD_MS;
 }
 
 /** The process-wide reloader; tests put one with fake deps in its place. */

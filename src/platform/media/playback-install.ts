@@ -1,16 +1,24 @@
 import { loadWithRetries } from '../core/load-once';
+import { FileGoneError, NewBuild } from '../core/new-build';
 
 /**
  * The stream player and the media service arrive in a chunk of their own, after the first screen.
  * Everything that needs them waits here for one shared install; a failed load of the chunk (a
  * dropped connection) is tried again a few times before the wait fails, and the next wait after a
- * failure starts over.
+ * failure starts over. A chunk gone after a redeploy is not tried again: a play then loads the
+ * document anew on the new build (nothing plays yet, as the code never arrived), and the new
+ * document plays the station.
  */
 
 export class PlaybackUnavailableError extends Error {
   constructor(cause: unknown) {
     super('The player could not be loaded', { cause });
     this.name = 'PlaybackUnavailableError';
+  }
+
+  /** The player's code is gone from the server: a redeploy replaced it. */
+  get gone(): boolean {
+    return this.cause instanceof FileGoneError;
   }
 }
 
@@ -40,7 +48,11 @@ export function setPlaybackLoader(load: (() => Promise<void>) | null, options: P
 
 async function install(load: () => Promise<void>): Promise<void> {
   try {
-    await loadWithRetries(load, { tries, retryDelayMs });
+    await loadWithRetries(() => load().catch(async (error: unknown) => Promise.reject(await NewBuild.instance.identify(error))), {
+      tries,
+      retryDelayMs,
+      isFinal: (error) => error instanceof FileGoneError,
+    });
   } catch (error) {
     throw new PlaybackUnavailableError(error);
   }
@@ -61,6 +73,20 @@ export function playbackInstall(): Promise<void> | null {
     throw error;
   });
   return pending;
+}
+
+/**
+ * The install a play waits for. When the player's code is gone after a redeploy, the document loads
+ * anew on the same address, keeping `resume` for the new one (the answer then never settles); within
+ * a minute of the last such reload it fails as any install does.
+ */
+export function playbackInstallForPlay(resume: string): Promise<void> | null {
+  const install = playbackInstall();
+  return (
+    install?.catch((error: unknown) =>
+      error instanceof PlaybackUnavailableError && error.gone ? NewBuild.instance.landOnNewBuild(error, resume) : Promise.reject(error),
+    ) ?? null
+  );
 }
 
 /** What the installed player would fetch on its first play; fetched ahead by `warmPlayback`. */
