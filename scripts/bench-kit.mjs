@@ -85,7 +85,22 @@ async function loadedBeforeIdle(page) {
   });
 }
 
-/** Milliseconds from navigation to the first tile's picture and title painted; `loaded` adds what was loaded before idle. */
+/** Same-origin paths of what had arrived by `ms` after navigation (the first tile painted). */
+async function loadedBy(page, ms) {
+  return page.evaluate(
+    (by) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= by && e.name.startsWith(location.origin))
+        .map((e) => new URL(e.name).pathname),
+    ms,
+  );
+}
+
+/**
+ * Milliseconds from navigation to the first tile's picture and title painted; `loaded` adds what
+ * was loaded before idle (`paths`) and what had arrived by the first tile (`firstTilePaths`).
+ */
 export async function measureFirstTile(browser, url, { cpuSlowdown = 1, firstLaunch = false, loaded = false, keepOpen = false } = {}) {
   const { context, page } = await phonePage(browser, url, { cpuSlowdown, firstLaunch });
   await page.goto(url, { waitUntil: 'commit' });
@@ -93,8 +108,9 @@ export async function measureFirstTile(browser, url, { cpuSlowdown = 1, firstLau
     firstTilePainted(page),
     new Promise((_, reject) => setTimeout(() => reject(new Error(`no tile painted at ${url}`)), 60000)),
   ]);
+  const firstTilePaths = loaded ? await loadedBy(page, ms) : undefined;
   const paths = loaded ? await loadedBeforeIdle(page) : undefined;
-  if (keepOpen) return { ms, paths, context, page };
+  if (keepOpen) return { ms, paths, firstTilePaths, context, page };
   await context.close();
-  return { ms, paths };
+  return { ms, paths, firstTilePaths };
 }

@@ -1,22 +1,28 @@
 /* global localStorage -- used inside the page */
 // Start-up benchmark (not a test): builds the production bundle, serves it locally and opens it cold
-// in Chromium at a phone viewport, interleaving the app with a static HTML page of the same 46 tiles
-// (the floor), at full speed and with the CPU slowed four times. Prints the median time to the first
-// dashboard tile painted for both and their ratio, the gzip JS and CSS that the dashboard loads
-// before its main thread is first idle (by file; returning and first launch), and Lighthouse's mobile performance score and total blocking time;
+// in Chromium at a phone viewport, interleaving the app with two floors of the first screen's tiles,
+// pictures and fonts: a static HTML page (the limit) and a minimal app on the framework the app is
+// built on (scripts/bench-floor), at full speed and with the CPU slowed four times. Prints the median
+// time to the first dashboard tile painted for each and the app's ratio to both floors, the gzip JS
+// that each had loaded by its first tile, the gzip JS and CSS that the dashboard loads before its
+// main thread is first idle (by file; returning and first launch), and Lighthouse's mobile
+// performance score, total blocking time and LCP, each run from a fresh browser profile (cold cache);
 // checks that code the dashboard doesn't need stays out of its first load.
 //
-//   npm run bench:startup            (BENCH_RUNS=7, LIGHTHOUSE_RUNS=3)
+//   npm run bench:startup            (BENCH_RUNS=9, LIGHTHOUSE_RUNS=5)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { build } from 'vite';
 import { buildInto, chromiumPath, formatMs, measureFirstTile, median, serve } from './bench-kit.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+/** The tiles on a phone's first screen, which both floors draw. */
+const FIRST_SCREEN_TILES = 8;
 const SLOWDOWNS = [1, 4];
 const STAYS_OUT = [
   ['the radio page', /radio-page/],
@@ -31,14 +37,16 @@ function escapeHtml(text) {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 }
 
-// The floor: the same 46 tiles as plain HTML, with the same pictures and the same fonts.
+const firstScreenStations = () => JSON.parse(fs.readFileSync('src/config/stations.json', 'utf8')).slice(0, FIRST_SCREEN_TILES);
+
+// The static floor: the first screen's tiles as plain HTML, with the same pictures and the same fonts.
 function writeFloorPage(outDir) {
-  const stations = JSON.parse(fs.readFileSync('src/config/stations.json', 'utf8'));
+  const stations = firstScreenStations();
   const assets = fs.readdirSync(path.join(outDir, 'assets'));
   const lato = assets.find((f) => /^lato-latin-700-normal-.*\.woff2$/.test(f));
   const tiles = stations
     .map(
-      (s, i) => `<a class="tile" href="#"><img src="/${s.tileImage}" width="60" height="60" alt=""${i < 10 ? ' fetchpriority="high"' : ' loading="lazy"'}${i === 0 ? ' elementtiming="first-tile-image"' : ''}><span class="gap"></span><span class="title"${i === 0 ? ' elementtiming="first-tile-title"' : ''}>${escapeHtml(s.title)}</span></a>`,
+      (s, i) => `<a class="tile" href="#"><img src="/${s.tileImage}" width="60" height="60" alt="" fetchpriority="high"${i === 0 ? ' elementtiming="first-tile-image"' : ''}><span class="gap"></span><span class="title"${i === 0 ? ' elementtiming="first-tile-title"' : ''}>${escapeHtml(s.title)}</span></a>`,
     )
     .join('\n');
   // Its rules in a file of their own, as the pages' policy allows no inline style.
@@ -55,6 +63,30 @@ header{height:56px;background:#161f1d;display:flex;align-items:center;padding:0 
   fs.writeFileSync(path.join(outDir, 'floor.html'), html);
 }
 
+/**
+ * The framework floor: scripts/bench-floor built with the app's own build configuration (so the
+ * same framework, aliases, preloads and compressed copies) into floor-app/, drawing the same tiles
+ * with the static floor's rules.
+ */
+async function buildFloorApp(outDir) {
+  const tiles = firstScreenStations().map((s) => ({ title: s.title, image: s.tileImage }));
+  await build({
+    configFile: path.resolve('vite.config.ts'),
+    root: path.resolve('scripts/bench-floor'),
+    base: '/floor-app/',
+    publicDir: false,
+    logLevel: 'error',
+    plugins: [
+      {
+        name: 'floor-tiles',
+        resolveId: (id) => (id === 'virtual:floor-tiles' ? '\0floor-tiles' : null),
+        load: (id) => (id === '\0floor-tiles' ? `export default ${JSON.stringify(tiles)};` : null),
+      },
+    ],
+    build: { outDir: path.join(outDir, 'floor-app'), emptyOutDir: true },
+  });
+}
+
 /** A browser profile in which the privacy notice was accepted, with nothing of the app cached. */
 async function acceptedProfile(base) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ironvale-profile-'));
@@ -67,14 +99,24 @@ async function acceptedProfile(base) {
   return dir;
 }
 
-let lighthouseRuns = 0;
+let reportCount = 0;
 
 /**
- * Lighthouse's mobile run (its own simulated phone and network) in the given profile. It sometimes
- * lingers after writing its report, so the run ends when the report is there.
+ * Lighthouse's mobile run (its own simulated phone and network) in a fresh profile of its own
+ * (nothing cached: a reused profile measures a warm cache). It sometimes lingers after writing its
+ * report, so the run ends when the report is there.
  */
-function lighthouse(url, profile) {
-  const report = path.join(os.tmpdir(), `ironvale-lighthouse-${process.pid}-${lighthouseRuns++}.json`);
+async function lighthouse(url, base) {
+  const profile = await acceptedProfile(base);
+  try {
+    return await lighthouseIn(url, profile);
+  } finally {
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function lighthouseIn(url, profile) {
+  const report = path.join(os.tmpdir(), `ironvale-lighthouse-${process.pid}-${reportCount++}.json`);
   const args = [
     url,
     '--output=json',
@@ -124,51 +166,56 @@ function lighthouseLine(name, runs) {
 const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+const SUBJECTS = [
+  ['app', '/'],
+  ['framework floor', '/floor-app/'],
+  ['static floor', '/floor.html'],
+];
+
 async function main() {
   const outDir = buildInto('bench');
   writeFloorPage(outDir);
+  await buildFloorApp(outDir);
   const server = await serve(outDir);
   const { base } = server;
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROME_FLAGS });
-  const profile = await acceptedProfile(base);
   try {
-    // Warm-ups, which also record what the first load asks for before the page is idle.
-    const { paths: loaded } = await measureFirstTile(browser, `${base}/`, { loaded: true });
+    // Warm-ups, which also record what each loads before its first tile and the app before idle.
+    const { paths: loaded, firstTilePaths } = await measureFirstTile(browser, `${base}/`, { loaded: true });
     const { paths: loadedFirstLaunch } = await measureFirstTile(browser, `${base}/`, { loaded: true, firstLaunch: true });
-    await measureFirstTile(browser, `${base}/floor.html`);
-    const times = new Map(SLOWDOWNS.flatMap((x) => [[`app ${x}`, []], [`floor ${x}`, []]]));
+    const beforeTile = new Map([['app', firstTilePaths]]);
+    for (const [name, url] of SUBJECTS.slice(1)) beforeTile.set(name, (await measureFirstTile(browser, `${base}${url}`, { loaded: true })).firstTilePaths);
+    const times = new Map(SLOWDOWNS.flatMap((x) => SUBJECTS.map(([name]) => [`${name} ${x}`, []])));
     for (let i = 0; i < RUNS; i++) {
       for (const x of SLOWDOWNS) {
-        times.get(`app ${x}`).push((await measureFirstTile(browser, `${base}/`, { cpuSlowdown: x })).ms);
-        times.get(`floor ${x}`).push((await measureFirstTile(browser, `${base}/floor.html`, { cpuSlowdown: x })).ms);
+        for (const [name, url] of SUBJECTS) times.get(`${name} ${x}`).push((await measureFirstTile(browser, `${base}${url}`, { cpuSlowdown: x })).ms);
       }
     }
     console.log(`runs: ${RUNS} interleaved (cold context each, 390x844, touch, notice accepted, nothing leaving the machine)`);
     for (const x of SLOWDOWNS) {
-      const app = times.get(`app ${x}`);
-      const floor = times.get(`floor ${x}`);
-      const speed = x === 1 ? 'full speed' : `CPU slowed ${x}x`;
-      console.log(`${speed}:`);
-      console.log(`  first tile painted, app:   ${formatMs(app)}`);
-      console.log(`  first tile painted, floor: ${formatMs(floor)}`);
-      console.log(`  ratio app / floor: ${(median(app) / median(floor)).toFixed(2)}`);
+      const of = (name) => times.get(`${name} ${x}`);
+      console.log(`${x === 1 ? 'full speed' : `CPU slowed ${x}x`}:`);
+      for (const [name] of SUBJECTS) console.log(`  first tile painted, ${`${name}:`.padEnd(16)} ${formatMs(of(name))}`);
+      const ratio = (a, b) => (median(of(a)) / median(of(b))).toFixed(2);
+      console.log(`  ratio app / static floor: ${ratio('app', 'static floor')}, app / framework floor: ${ratio('app', 'framework floor')}, framework floor / static floor: ${ratio('framework floor', 'static floor')}`);
     }
     const sizes = (paths) => [...new Set(paths)].filter((p) => /\.(js|css)$/.test(p)).map((p) => ({ p, bytes: gzipSize(path.join(outDir, p)) }));
     const total = (list, ext) => list.filter((s) => s.p.endsWith(ext)).reduce((n, s) => n + s.bytes, 0);
+    for (const [name] of SUBJECTS) {
+      const list = sizes(beforeTile.get(name));
+      console.log(`JS loaded by the first tile, ${name}: ${kib(total(list, '.js'))} gzip`);
+    }
     for (const [name, paths] of [['returning listener', loaded], ['first launch (the notice shows)', loadedFirstLaunch]]) {
       const list = sizes(paths);
       console.log(`loaded before idle, ${name}: JS ${kib(total(list, '.js'))} gzip, CSS ${kib(total(list, '.css'))} gzip, ${list.length} files`);
       for (const { p, bytes } of list) console.log(`  ${kib(bytes).padStart(10)}  ${p}`);
     }
     const files = sizes([...loaded, ...loadedFirstLaunch]).map((s) => s.p);
-    const lhApp = [];
-    const lhFloor = [];
+    const lighthouseRuns = new Map(SUBJECTS.map(([name]) => [name, []]));
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      lhApp.push(await lighthouse(`${base}/`, profile));
-      lhFloor.push(await lighthouse(`${base}/floor.html`, profile));
+      for (const [name, url] of SUBJECTS) lighthouseRuns.get(name).push(await lighthouse(`${base}${url}`, base));
     }
-    console.log(lighthouseLine('dashboard', lhApp));
-    console.log(lighthouseLine('floor', lhFloor));
+    for (const [name] of SUBJECTS) console.log(lighthouseLine(name, lighthouseRuns.get(name)));
     let ok = true;
     for (const [what, pattern] of STAYS_OUT) {
       const found = files.filter((p) => pattern.test(p));
@@ -180,7 +227,6 @@ async function main() {
     await browser.close();
     server.close();
     fs.rmSync(outDir, { recursive: true, force: true });
-    fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 
