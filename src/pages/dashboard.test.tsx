@@ -20,14 +20,14 @@ const flush = () => act(async () => {});
 
 // What the virtual list's scroll-element getter answered at each build of the list.
 const scrollElements = vi.hoisted(() => [] as (Element | null)[]);
-vi.mock('@tanstack/react-virtual', async (original) => {
-  const virtual = await original<typeof import('@tanstack/react-virtual')>();
+vi.mock('../platform/ui/virtual-list', async (original) => {
+  const virtual = await original<typeof import('../platform/ui/virtual-list')>();
   return {
     ...virtual,
-    useVirtualizer: ((options) => {
-      scrollElements.push(options.getScrollElement());
-      return virtual.useVirtualizer(options);
-    }) as typeof virtual.useVirtualizer,
+    useVirtualList: ((options) => {
+      scrollElements.push(options.scrollElement());
+      return virtual.useVirtualList(options);
+    }) as typeof virtual.useVirtualList,
   };
 });
 

@@ -1,7 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-
-/** Cells are built for a phone's first screen before the scroll view has been measured (and in tests). */
-const FIRST_SCREEN = { width: 390, height: 844 };
+import { useEffect, useRef, useState } from 'react';
 
 export interface VirtualListOptions {
   count: number;
@@ -9,16 +6,16 @@ export interface VirtualListOptions {
   rowHeight: number;
   /** Rows built beyond each edge of the view. */
   overscan: number;
-  /** Read on every build: an element that is not there yet makes the list attach on a later one. */
+  /** Read on every build: an element that is not there yet makes the list attach after a later one. */
   scrollElement: () => Element | null;
   /** Distance from the top of the scroll view's content to the first row. */
   scrollMargin: number;
-  /** Scroll offset the view starts at, read when the list first attaches. */
+  /** Scroll offset the view starts at, read when the list is first built. */
   initialOffset?: () => number;
 }
 
 export interface VirtualRow {
-  key: string | number | bigint;
+  key: number;
   index: number;
   /** Top of the row, from the top of the first row. */
   top: number;
@@ -31,20 +28,56 @@ export interface VirtualList {
   totalSize: number;
 }
 
-/** A list of fixed-height rows in a scroll view, built as they scroll into view. */
+/**
+ * The scroll view's height before it has been measured: the window's, which is known without a
+ * layout (a scroll view inside the page is that high at most).
+ */
+function windowHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight;
+}
+
+/** The rows of `count` that lie in a view `height` high scrolled to `offset`, `overscan` more each side. */
+export function visibleRows(count: number, rowHeight: number, overscan: number, offset: number, height: number): VirtualRow[] {
+  if (count === 0) return [];
+  const first = Math.max(0, Math.floor(offset / rowHeight) - overscan);
+  const last = Math.min(count - 1, Math.ceil((offset + height) / rowHeight) - 1 + overscan);
+  const rows: VirtualRow[] = [];
+  for (let index = first; index <= last; index++) rows.push({ key: index, index, top: index * rowHeight });
+  return rows;
+}
+
+/**
+ * A list of fixed-height rows in a scroll view, built as they scroll into view. The view's offset
+ * comes from its scroll events and its height from a resize observer, both after the browser's own
+ * layout: nothing is read from the view while it is built, so its first build forces no layout.
+ */
 export function useVirtualList(options: VirtualListOptions): VirtualList {
-  const virtualizer = useVirtualizer({
-    count: options.count,
-    getScrollElement: options.scrollElement,
-    estimateSize: () => options.rowHeight,
-    overscan: options.overscan,
-    scrollMargin: options.scrollMargin,
-    initialOffset: options.initialOffset,
-    initialRect: FIRST_SCREEN,
-  });
-  const margin = virtualizer.options.scrollMargin;
+  const { count, rowHeight, overscan, scrollMargin } = options;
+  const [offset, setOffset] = useState(() => options.initialOffset?.() ?? 0);
+  const [height, setHeight] = useState(windowHeight);
+  const getElement = useRef(options.scrollElement);
+  getElement.current = options.scrollElement;
+  const ownOffset = options.initialOffset !== undefined;
+  const element = options.scrollElement();
+  // A view found only after its build (a ref set in the same commit) is picked up by one more build.
+  const [, setFound] = useState<Element | null>(null);
+  useEffect(() => {
+    if (!element) {
+      setFound(getElement.current());
+      return;
+    }
+    if (!ownOffset) setOffset(element.scrollTop);
+    const onScroll = () => setOffset(element.scrollTop);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => setHeight(element.clientHeight));
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
+  }, [element, ownOffset]);
   return {
-    rows: virtualizer.getVirtualItems().map((row) => ({ key: row.key, index: row.index, top: row.start - margin })),
-    totalSize: virtualizer.getTotalSize(),
+    rows: visibleRows(count, rowHeight, overscan, Math.max(0, offset - scrollMargin), height),
+    totalSize: count * rowHeight,
   };
 }

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { visibleRows } from './virtual-list';
+
+describe('visibleRows', () => {
+  // count, offset, height -> first and last index built (rows 100 high, 2 more each side)
+  it.each([
+    ['an empty list', 0, 0, 844, null],
+    ['the top of a long list', 46, 0, 844, [0, 10]],
+    ['a deep offset', 46, 2550, 844, [23, 35]],
+    ['the end, past which nothing is built', 46, 4000, 844, [38, 45]],
+    ['an offset past the end (a list that shrank)', 5, 4000, 844, null],
+    ['a view not measured yet (0 high)', 46, 300, 0, [1, 4]],
+    ['fewer rows than the view holds', 3, 0, 844, [0, 2]],
+  ])('%s', (_name, count, offset, height, range) => {
+    const rows = visibleRows(count, 100, 2, offset, height);
+    expect(rows.length ? [rows[0].index, rows[rows.length - 1].index] : null).toEqual(range);
+    expect(rows.every((r) => r.top === r.index * 100 && r.key === r.index)).toBe(true);
+  });
+});
