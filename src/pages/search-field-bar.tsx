@@ -32,14 +32,15 @@ export function SearchFieldBar({ onSearch, height }: SearchFieldBarProps) {
   useLayoutEffect(
     () =>
       controller.subscribe((next) => {
-        if (reveal.current) reveal.current.inert = !(next instanceof SearchOpen);
+        // The attribute, which the view sets too (a property set here would hide it from the view where the DOM lacks one).
+        reveal.current?.toggleAttribute('inert', !(next instanceof SearchOpen));
       }),
     [controller],
   );
 
   return (
     <div className={styles.bar} style={{ height }}>
-      <SearchReveal visible={open} ref={reveal}>
+      <SearchReveal visible={open} boxRef={reveal}>
         <div className={styles.box} style={{ height }}>
           <SearchInput controller={controller} onSearch={onSearch} />
         </div>

@@ -9,10 +9,10 @@ export const REVEAL_MS = 400;
  * start edge: placed against the right edge, the field grows out of it over the app bar.
  * Closed, it is inert, so its buttons and field drop out of the tab order.
  */
-export function SearchReveal({ visible, children, ref }: { visible: boolean; children: ReactNode; ref?: Ref<HTMLDivElement> }) {
+export function SearchReveal({ visible, children, boxRef }: { visible: boolean; children: ReactNode; boxRef?: Ref<HTMLDivElement> }) {
   return (
     <div
-      ref={ref}
+      ref={boxRef}
       className={cx(styles.reveal, visible && styles.revealOpen)}
       style={{ transitionDuration: `${REVEAL_MS}ms` }}
       aria-hidden={visible ? undefined : true}

@@ -28,7 +28,8 @@ export interface TouchRippleProps {
   radius?: number;
   /** No ripples while true. */
   disabled?: boolean;
-  ref?: Ref<TouchRippleHandle>;
+  /** Receives the ripple's handle (not `ref`, which Preact hands to no function component). */
+  handle?: Ref<TouchRippleHandle>;
 }
 
 interface Ripple {
@@ -45,7 +46,7 @@ let nextId = 1;
  * Ink ripple for its parent element (which must be positioned): a press on the parent spreads a
  * ripple from the press point, released presses fade it out.
  */
-export function TouchRipple({ color, unbounded = false, radius, disabled = false, ref }: TouchRippleProps) {
+export function TouchRipple({ color, unbounded = false, radius, disabled = false, handle }: TouchRippleProps) {
   const layerRef = useRef<HTMLSpanElement>(null);
   // What a press leaves pending (fade timers, release listeners) ends with the layer, so nothing
   // fires into a view that is gone.
@@ -93,7 +94,7 @@ export function TouchRipple({ color, unbounded = false, radius, disabled = false
   }, [later]);
 
   useImperativeHandle(
-    ref,
+    handle,
     () => ({
       pulse() {
         const id = spawn(null, null);
@@ -167,7 +168,8 @@ export interface TappableProps {
   className?: string;
   style?: CSSProperties;
   children?: ReactNode;
-  ref?: Ref<HTMLElement>;
+  /** The surface's element. */
+  elementRef?: Ref<HTMLElement>;
 }
 
 /** A tappable surface with an ink ripple, keyboard activation and a focus highlight. */
@@ -185,7 +187,7 @@ export function Tappable({
   className,
   style,
   children,
-  ref,
+  elementRef,
 }: TappableProps) {
   const ripple = useRef<TouchRippleHandle>(null);
   const keyboard = useRef(false);
@@ -235,19 +237,19 @@ export function Tappable({
     'aria-disabled': disabled || undefined,
   };
   const layer = (
-    <TouchRipple ref={ripple} color={rippleColor} unbounded={unbounded} radius={rippleRadius} disabled={disabled} />
+    <TouchRipple handle={ripple} color={rippleColor} unbounded={unbounded} radius={rippleRadius} disabled={disabled} />
   );
 
   if (as === 'div') {
     return (
-      <div {...common} ref={ref as Ref<HTMLDivElement>} role={role ?? 'button'} tabIndex={disabled ? -1 : 0}>
+      <div {...common} ref={elementRef as Ref<HTMLDivElement>} role={role ?? 'button'} tabIndex={disabled ? -1 : 0}>
         {layer}
         {children}
       </div>
     );
   }
   return (
-    <button {...common} ref={ref as Ref<HTMLButtonElement>} type="button" role={role} disabled={disabled}>
+    <button {...common} ref={elementRef as Ref<HTMLButtonElement>} type="button" role={role} disabled={disabled}>
       {layer}
       {children}
     </button>
