@@ -71,6 +71,7 @@ function WithTooltip({ text, children }: { text: string; children: ReactNode }) 
   const anchor = useRef<HTMLSpanElement>(null);
   const timer = useRef<TimerHandle | null>(null);
   const pressing = useRef(false);
+  const hovering = useRef(false);
   const [open, setOpen] = useState(false);
   // The tooltip's code loads with the first wish to see it, and stays. When it can't be loaded the
   // button goes without a tooltip, and the next wish tries again.
@@ -90,10 +91,18 @@ function WithTooltip({ text, children }: { text: string; children: ReactNode }) 
     <span
       ref={anchor}
       className={styles.anchor}
-      onPointerEnter={(e) => {
-        if (e.pointerType === 'mouse') show(HOVER_DELAY_MS);
+      // Over and out rather than enter and leave: they bubble up from the button whatever the
+      // framework does with enter and leave, and a move between the span's own children is no leave.
+      onPointerOver={(e) => {
+
+        if (e.pointerType === 'mouse' && !hovering.current) {
+          hovering.current = true;
+          show(HOVER_DELAY_MS);
+        }
       }}
-      onPointerLeave={() => {
+      onPointerOut={(e) => {
+        if (e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget)) return;
+        hovering.current = false;
         pressing.current = false;
         hide();
       }}
