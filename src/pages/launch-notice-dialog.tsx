@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { LaunchNotice } from '../config/app-config';
 import { reportCaught } from '../platform/reporting/crash-reporter';
 import { UrlLauncher } from '../platform/core/url-launcher';
+import { useUniqueId } from '../platform/core/use-unique-id';
 import { noticeHtml, noticeText } from './launch-notice-body';
 import styles from './launch-notice-dialog.module.css';
 
@@ -23,7 +24,7 @@ export interface LaunchNoticeDialogProps {
 /** The privacy notice: its title, its body shown as HTML, and the given buttons. */
 export function LaunchNoticeDialog({ notice, actions }: LaunchNoticeDialogProps) {
   const [shown, setShown] = useState<{ html: string } | { text: string } | null>(null);
-  const titleId = useId();
+  const titleId = useUniqueId();
   const box = useRef<HTMLDivElement>(null);
   useTabStaysInside(box);
   useEffect(() => {

@@ -1,9 +1,9 @@
 // The picture on both test creatives: a small radio sending waves, drawn here so that it needs no
 // image from anywhere.
-import { useId } from 'react';
+import { useUniqueId } from '../../core/use-unique-id';
 
 export function TestAdArt({ className }: { className?: string }) {
-  const fill = useId();
+  const fill = useUniqueId();
   return (
     <svg className={className} viewBox="0 0 120 120" aria-hidden="true">
       <defs>
