@@ -48,7 +48,7 @@ describe('the dashboard lists', () => {
   it('builds only the result rows near the screen, each 80 px high and 80 px apart', async () => {
     await openDashboard();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'radio' } });
+    fireEvent.input(screen.getByPlaceholderText('Search'), { target: { value: 'radio' } });
     // The first station's title shows twice once the results are there: its tile, then its result row.
     const results = await waitFor(() => {
       const [, row] = screen.getAllByText('Folk Forward');

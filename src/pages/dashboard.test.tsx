@@ -120,7 +120,7 @@ describe('dashboard header and the search', () => {
   }
 
   async function type(query: string) {
-    fireEvent.change(screen.getByRole('searchbox', { name: 'Search' }), { target: { value: query } });
+    fireEvent.input(screen.getByRole('searchbox', { name: 'Search' }), { target: { value: query } });
     await flush();
   }
 

@@ -35,7 +35,7 @@ describe('page frame', () => {
     const body = () => within(page).getByText('Internet radio').closest('[aria-hidden]');
     expect(body()).toBeNull();
     fireEvent.click(within(page).getByRole('button', { name: 'Search' }));
-    fireEvent.change(within(page).getByRole('searchbox', { name: 'Search' }), { target: { value: 'jazz' } });
+    fireEvent.input(within(page).getByRole('searchbox', { name: 'Search' }), { target: { value: 'jazz' } });
     const results = await within(page).findByRole('list');
     await waitFor(() => expect(within(results).getAllByRole('listitem').map((row) => row.textContent)).toEqual(['Jazz Lounge']));
     expect(body()).not.toBeNull();
