@@ -99,17 +99,18 @@ function StationPanel({ controller, route }: { controller: PlayerController; rou
   );
 }
 
+/** A station's controller, made as its page is built (as a radio page's scope makes it) and closed when it goes. */
+function StationHost({ index }: { index: number }) {
+  const [controller] = useState(() => createPlayerController(activePlayer, AppContent.stationConfigs(index)));
+  // Leaving a station's page closes its controller; playback goes on.
+  useEffect(() => () => controller.close(), [controller]);
+  return <StationPanel controller={controller} route={AppContent.stationConfigs(index).route} />;
+}
+
 function PlaybackPage() {
   const [index, setIndex] = useState(0);
-  const [controller, setController] = useState<PlayerController | null>(null);
   // As a radio page does when it opens.
   useEffect(() => warmPlayback(), []);
-  useEffect(() => {
-    const next = createPlayerController(activePlayer, AppContent.stationConfigs(index));
-    setController(next);
-    // Leaving a station's page closes its controller; playback goes on.
-    return () => next.close();
-  }, [index]);
   return (
     <main>
       <nav aria-label="Stations">
@@ -120,7 +121,7 @@ function PlaybackPage() {
         ))}
       </nav>
       <p data-testid="holder">{AudioHandlerHolder.instance.handler ? 'held' : 'none'}</p>
-      {controller && <StationPanel key={index} controller={controller} route={AppContent.stationConfigs(index).route} />}
+      <StationHost key={index} index={index} />
     </main>
   );
 }
