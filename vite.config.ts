@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
+import { frameworkAliases } from './scripts/framework-aliases.ts';
 import { productionServing } from './scripts/production-serving.ts';
 
 // The e2e build (mode "e2e") writes to its own folder so that it never replaces the production bundle.
@@ -51,7 +52,7 @@ export default defineConfig(({ mode }) => {
       preloadFirstScreen(table ?? path.resolve('src/config/stations.json')),
       productionServing(loadEnv(mode, process.cwd(), 'VITE_')),
     ],
-    resolve: table ? { alias: [{ find: /^\.\/stations\.json$/, replacement: table }] } : {},
+    resolve: { alias: [...frameworkAliases, ...(table ? [{ find: /^\.\/stations\.json$/, replacement: table }] : [])] },
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       target: 'es2022',
