@@ -3,7 +3,9 @@ import { onViewportResize, readTopInset } from '../platform/core/viewport';
 
 // The top system inset the window reports, in numbers, so the app bars can size themselves.
 
-let inset = 0;
+// Read as this module loads, before anything is drawn: the probe's layout is then the empty page's,
+// where read during the first build it would lay out all that has been built so far.
+let inset = readTopInset();
 const listeners = new Set<() => void>();
 let stopFollowing: (() => void) | null = null;
 
@@ -26,12 +28,7 @@ function update(): void {
   for (const l of listeners) l();
 }
 
-let measured = false;
 function snapshot(): number {
-  if (!measured) {
-    measured = true;
-    inset = readTopInset();
-  }
   return inset;
 }
 

@@ -4,7 +4,7 @@ export interface VirtualListOptions {
   count: number;
   /** Every row is this high: rows are never measured (that would force a layout per row). */
   rowHeight: number;
-  /** Rows built beyond each edge of the view. */
+  /** Rows built beyond each edge of the view, from the second build on (the first builds only what shows). */
   overscan: number;
   /** Read on every build: an element that is not there yet makes the list attach after a later one. */
   scrollElement: () => Element | null;
@@ -29,12 +29,11 @@ export interface VirtualList {
 }
 
 /**
- * The scroll view's height before it has been measured: the window's, which is known without a
- * layout (a scroll view inside the page is that high at most).
+ * The scroll view's height before it has been measured: the window's, which a view inside the page
+ * is at most. Read as this module loads, before anything is drawn: read while a page is being
+ * built, it would lay out what has been built so far.
  */
-function windowHeight(): number {
-  return typeof window === 'undefined' ? 0 : window.innerHeight;
-}
+const WINDOW_HEIGHT = typeof window === 'undefined' ? 0 : window.innerHeight;
 
 /** The rows of `count` that lie in a view `height` high scrolled to `offset`, `overscan` more each side. */
 export function visibleRows(count: number, rowHeight: number, overscan: number, offset: number, height: number): VirtualRow[] {
@@ -54,7 +53,10 @@ export function visibleRows(count: number, rowHeight: number, overscan: number, 
 export function useVirtualList(options: VirtualListOptions): VirtualList {
   const { count, rowHeight, overscan, scrollMargin } = options;
   const [offset, setOffset] = useState(() => options.initialOffset?.() ?? 0);
-  const [height, setHeight] = useState(windowHeight);
+  const [height, setHeight] = useState(WINDOW_HEIGHT);
+  // The first build is the first screen's: the rows past its edges follow once it has been drawn.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
   const getElement = useRef(options.scrollElement);
   getElement.current = options.scrollElement;
   const ownOffset = options.initialOffset !== undefined;
@@ -77,7 +79,7 @@ export function useVirtualList(options: VirtualListOptions): VirtualList {
     };
   }, [element, ownOffset]);
   return {
-    rows: visibleRows(count, rowHeight, overscan, Math.max(0, offset - scrollMargin), height),
+    rows: visibleRows(count, rowHeight, drawn ? overscan : 0, Math.max(0, offset - scrollMargin), height),
     totalSize: count * rowHeight,
   };
 }
