@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { useNavigator, useRoute } from './navigator';
 
 /**
@@ -9,7 +9,9 @@ import { useNavigator, useRoute } from './navigator';
 export function useEscapeAsBack(): void {
   const navigator = useNavigator();
   const { isCurrent } = useRoute();
-  useEffect(() => {
+  // From the commit that shows the view, not after the next paint (as Preact runs effects): an
+  // Escape pressed as the view appears reaches it.
+  useLayoutEffect(() => {
     if (!isCurrent) return;
     const target = navigator.browserWindow.document;
     const onKeyDown = (event: KeyboardEvent) => {
