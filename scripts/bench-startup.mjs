@@ -24,10 +24,12 @@ const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 /** The tiles on a phone's first screen, which both floors draw. */
 const FIRST_SCREEN_TILES = 8;
 const SLOWDOWNS = [1, 4];
+// What the first load leaves out; `firstLaunch: false` marks what only a returning listener's leaves out
+// (the privacy notice, shown at a first launch, needs the sanitiser for its body at once).
 const STAYS_OUT = [
   ['the radio page', /radio-page/],
   ['the about page', /about-page/],
-  ['the sanitiser', /purify/],
+  ['the sanitiser', /purify/, { firstLaunch: false }],
   ['the matcher', /fuse/],
   ['the stream library', /IcecastMetadataPlayer|MSEAudioWrapper|mpg123|opus|vorbis|flac|synaudio/i],
 ];
@@ -210,6 +212,7 @@ async function main() {
       console.log(`loaded before idle, ${name}: JS ${kib(total(list, '.js'))} gzip, CSS ${kib(total(list, '.css'))} gzip, ${list.length} files`);
       for (const { p, bytes } of list) console.log(`  ${kib(bytes).padStart(10)}  ${p}`);
     }
+    const returningFiles = sizes(loaded).map((s) => s.p);
     const files = sizes([...loaded, ...loadedFirstLaunch]).map((s) => s.p);
     const lighthouseRuns = new Map(SUBJECTS.map(([name]) => [name, []]));
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -217,9 +220,9 @@ async function main() {
     }
     for (const [name] of SUBJECTS) console.log(lighthouseLine(name, lighthouseRuns.get(name)));
     let ok = true;
-    for (const [what, pattern] of STAYS_OUT) {
-      const found = files.filter((p) => pattern.test(p));
-      console.log(`${found.length ? 'LOADED' : 'not loaded'}: ${what}${found.length ? ` (${found.join(', ')})` : ''}`);
+    for (const [what, pattern, { firstLaunch = true } = {}] of STAYS_OUT) {
+      const found = (firstLaunch ? files : returningFiles).filter((p) => pattern.test(p));
+      console.log(`${found.length ? 'LOADED' : 'not loaded'}: ${what}${firstLaunch ? '' : ' (returning listener)'}${found.length ? ` (${found.join(', ')})` : ''}`);
       if (found.length) ok = false;
     }
     if (!ok) process.exitCode = 1;
