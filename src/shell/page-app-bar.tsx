@@ -10,6 +10,7 @@ import { useStatusBarInset } from './status-bar-inset';
 import { CoveredBySearch } from './covered-by-search';
 import { useDrawerButton } from './page-drawer';
 import type { SearchFieldProps } from './page-frame-parts';
+import { useFirstPaintDone } from '../platform/ui/use-first-paint-done';
 import styles from './app-bars.module.css';
 
 export interface PageAppBarProps {
@@ -56,6 +57,8 @@ function PageAppBarContent({ implyLeading, elevation, actions, title, background
   const leading = useImpliedLeading(implyLeading);
   const context = { searchToggle: toggle, navigator };
   const views = buildAppBarActions(context, actions);
+  // The closed field shows nothing: it joins once the first screen is drawn.
+  const drawn = useFirstPaintDone();
   return (
     <div className={styles.stack} style={{ height: inset + toolbarHeight }}>
       <CoveredBySearch>
@@ -72,7 +75,7 @@ function PageAppBarContent({ implyLeading, elevation, actions, title, background
         />
       </CoveredBySearch>
       <div className={styles.field} style={{ top: inset }}>
-        <SearchField onSearch={onSearch} height={inset + toolbarHeight} />
+        {drawn && <SearchField onSearch={onSearch} height={inset + toolbarHeight} />}
       </div>
     </div>
   );

@@ -10,6 +10,7 @@ import { useStatusBarInset } from './status-bar-inset';
 import { CoveredBySearch, isOpen } from './covered-by-search';
 import type { SearchFieldProps } from './page-frame-parts';
 import { useControllerState } from '../platform/core/use-controller-state';
+import { useFirstPaintDone } from '../platform/ui/use-first-paint-done';
 import styles from './app-bars.module.css';
 
 /** The scroll offset of the body view under the header: the header's shrink offset. */
@@ -106,6 +107,8 @@ const ScrollingAppBarHeader = memo(function ScrollingAppBarHeader(p: HeaderProps
   const layout = headerLayout(extents, s, p.elevation, p.forceElevated, false);
   // Not pinned: past the toolbar's fade the whole header scrolls away with the content.
   const offset = Math.min(s, max);
+  // The closed field shows nothing: it joins once the first screen is drawn.
+  const drawn = useFirstPaintDone();
   return (
     <div
       className={styles.header}
@@ -126,7 +129,7 @@ const ScrollingAppBarHeader = memo(function ScrollingAppBarHeader(p: HeaderProps
         />
       </CoveredBySearch>
       <div className={styles.fieldTop} style={{ top: p.statusBarInset }}>
-        <p.searchField onSearch={p.onSearch} height={TOOLBAR_HEIGHT} />
+        {drawn && <p.searchField onSearch={p.onSearch} height={TOOLBAR_HEIGHT} />}
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useFirstPaintDone } from './use-first-paint-done';
 
 export interface VirtualListOptions {
   count: number;
@@ -55,8 +56,7 @@ export function useVirtualList(options: VirtualListOptions): VirtualList {
   const [offset, setOffset] = useState(() => options.initialOffset?.() ?? 0);
   const [height, setHeight] = useState(WINDOW_HEIGHT);
   // The first build is the first screen's: the rows past its edges follow once it has been drawn.
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => setDrawn(true), []);
+  const drawn = useFirstPaintDone();
   const getElement = useRef(options.scrollElement);
   getElement.current = options.scrollElement;
   const ownOffset = options.initialOffset !== undefined;
