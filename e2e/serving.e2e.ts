@@ -5,14 +5,16 @@ import { phoneBrowser, takePolicyViolations } from './harness/browser';
 describe('the app as our server serves it', () => {
   const newContext = phoneBrowser();
 
-  async function open(): Promise<{ page: Page; scripts: { url: string; encoding: string | undefined }[]; policy: string }> {
+  async function open(): Promise<{ page: Page; scripts: { url: string; encoding: string | undefined; bytes: number }[]; policy: string }> {
     const context = await newContext();
     const base = inject('baseUrl');
     await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
     const page = await context.newPage();
-    const scripts: { url: string; encoding: string | undefined }[] = [];
+    const scripts: { url: string; encoding: string | undefined; bytes: number }[] = [];
     page.on('response', (response) => {
-      if (response.url().endsWith('.js')) scripts.push({ url: response.url(), encoding: response.headers()['content-encoding'] });
+      if (!response.url().endsWith('.js')) return;
+      const headers = response.headers();
+      scripts.push({ url: response.url(), encoding: headers['content-encoding'], bytes: Number(headers['content-length'] ?? Infinity) });
     });
     const document = await page.goto(base + '/');
     await page.waitForSelector('[data-route-kind="page"]');
@@ -24,7 +26,8 @@ describe('the app as our server serves it', () => {
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("frame-ancestors 'none'");
     expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.every((s) => s.encoding === 'br')).toBe(true);
+    // A chunk of a few bytes that brotli can't make smaller is stored, and so sent, as it is.
+    expect(scripts.filter((s) => s.encoding !== 'br' && !(s.encoding === undefined && s.bytes < 200))).toEqual([]);
     const maps = await page.evaluate(async (urls) => {
       const answers = [];
       for (const url of urls) {
