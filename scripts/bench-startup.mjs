@@ -25,11 +25,12 @@ const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 const FIRST_SCREEN_TILES = 8;
 const SLOWDOWNS = [1, 4];
 // What the first load leaves out; `firstLaunch: false` marks what only a returning listener's leaves out
-// (the privacy notice, shown at a first launch, needs the sanitiser for its body at once).
+// (the privacy notice, shown at a first launch, needs its dialog and the sanitiser for its body at once).
 const STAYS_OUT = [
   ['the radio page', /radio-page/],
   ['the about page', /about-page/],
   ['the sanitiser', /purify/, { firstLaunch: false }],
+  ["the notice's dialog", /launch-notice-dialog/, { firstLaunch: false }],
   ['the matcher', /fuse/],
   ['the stream library', /IcecastMetadataPlayer|MSEAudioWrapper|mpg123|opus|vorbis|flac|synaudio/i],
 ];

@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configuredLaunchNotice } from '../config/app-config';
-import { ProviderScope } from '../platform/core/dependency-container';
 import { FakeKeyValueBackend } from '../platform/core/fake-preference-store';
 import { PreferenceStore } from '../platform/core/preference-store';
-import { Navigator, NavigatorController, useEscapeAsBack } from '../platform/navigator';
-import { LaunchNoticeGate } from './launch-notice-gate';
+import { NavigatorController, useEscapeAsBack } from '../platform/navigator';
+import { renderNoticeGate } from '../test/launch-notice-kit';
 
 const flush = () => act(async () => {});
 
@@ -22,13 +20,7 @@ describe('privacy notice and Escape', () => {
     backend = new FakeKeyValueBackend();
     PreferenceStore.resetForTest(backend);
     nav = new NavigatorController();
-    render(
-      <ProviderScope>
-        <LaunchNoticeGate notice={configuredLaunchNotice()} navigator={nav}>
-          <Navigator controller={nav} homeRoute="/home" routes={{ '/home': () => <button>home</button> }} />
-        </LaunchNoticeGate>
-      </ProviderScope>,
-    );
+    renderNoticeGate(nav);
     await screen.findByRole('alertdialog', { name: 'Privacy Policy And GDPR' });
   });
   afterEach(() => cleanup());

@@ -6,8 +6,11 @@ import { useEscapeAsBack, useNavigator, type NavigatorController } from '../plat
 import { TextButton } from '../platform/ui/text-button';
 import { LaunchNoticeController, LaunchNoticeVisible } from './launch-notice-controller';
 import { LaunchNoticeStore } from './launch-notice-store';
-import { LaunchNoticeDialog } from './launch-notice-dialog';
 import { loadSanitizer } from '../platform/core/html-sanitizer';
+import { LazyBoundary, LazyView } from '../platform/ui/lazy-view';
+
+// A returning listener never sees the notice, so its dialog's code loads only when it is shown.
+export const LaunchNoticeDialog = new LazyView(() => import('./launch-notice-dialog').then((m) => ({ default: m.LaunchNoticeDialog })));
 
 export interface LaunchNoticeGateProps {
   notice: LaunchNotice | null;
@@ -25,11 +28,12 @@ export function showNotice(controller: LaunchNoticeController, navigator: Naviga
   if (shown.get(controller) === state) return;
   shown.set(controller, state);
   void loadSanitizer().catch(() => undefined);
+  LaunchNoticeDialog.preload();
   navigator
     .pushRoute<boolean>({
       kind: 'dialog',
       barrierDismissible: false,
-      builder: () => <NoticeRoute notice={state.notice} />,
+      builder: (route) => <NoticeRoute notice={state.notice} routeId={route.id} />,
     })
     .then((result) => {
       // Closed without a value: the system back, which counts as accepting.
@@ -39,9 +43,20 @@ export function showNotice(controller: LaunchNoticeController, navigator: Naviga
 }
 
 // Escape is the keyboard's back action, also when the focus is not in the dialog (as at launch).
-function NoticeRoute({ notice }: { notice: LaunchNotice }) {
+function NoticeRoute({ notice, routeId }: { notice: LaunchNotice; routeId: number }) {
   useEscapeAsBack();
-  return <LaunchNoticeDialog notice={notice} actions={<OkButton />} />;
+  const navigator = useNavigator();
+  return (
+    // Code that can't arrive closes the notice unaccepted, so the app stays usable and the next launch shows it again.
+    <LazyBoundary
+      view={LaunchNoticeDialog}
+      props={{ notice, actions: <OkButton /> }}
+      onFailed={(error) => {
+        if (navigator.top?.id === routeId) navigator.pop(false);
+        reportCaught(error);
+      }}
+    />
+  );
 }
 
 function OkButton() {
