@@ -31,6 +31,7 @@ const STAYS_OUT = [
   ['the about page', /about-page/],
   ['the sanitiser', /purify/, { firstLaunch: false }],
   ["the notice's dialog", /launch-notice-dialog/, { firstLaunch: false }],
+  ['the search results', /search-results-view/],
   ['the matcher', /fuse/],
   ['the stream library', /IcecastMetadataPlayer|MSEAudioWrapper|mpg123|opus|vorbis|flac|synaudio/i],
 ];

@@ -16,7 +16,7 @@ import { SearchResultsController, showsResults } from './search-results-controll
 import { useSubmitSearch } from './submit-search';
 import { SearchFieldBar } from './search-field-bar';
 import { DashboardTileList } from './dashboard-tile-list';
-import { DashboardSearchResultsView } from './dashboard-search-results-view';
+import { DashboardSearchResults } from './search-results-code';
 import { DashboardScrollContext, type DashboardScroll } from './dashboard-scroll';
 import styles from './dashboard-body.module.css';
 
@@ -87,7 +87,7 @@ export function DashboardBody({ config, theme }: { config: DashboardActivityConf
         }
         second={
           <DashboardScrollContext.Provider value={scrolls.results}>
-            <DashboardSearchResultsView />
+            <DashboardSearchResults />
           </DashboardScrollContext.Provider>
         }
         showSecond={shown === 'results'}

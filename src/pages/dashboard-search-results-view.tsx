@@ -5,7 +5,8 @@ import { useControllerState } from '../platform/core/use-controller-state';
 import { useOffered } from '../platform/core/dependency-container';
 import { SearchResultsController, type SearchResultItem } from './search-results-controller';
 import { SearchResultTile } from './search-result-tile';
-import { Backdrop, Message, resultsCase, Searching } from './search-results-view';
+import { resultsCase, Searching } from './search-results-view';
+import { Backdrop, Message } from './search-results-backdrop';
 import { useDashboardScroll, type DashboardScroll } from './dashboard-scroll';
 import styles from './search-results.module.css';
 

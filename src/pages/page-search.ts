@@ -4,7 +4,7 @@ import { useControllerState } from '../platform/core/use-controller-state';
 import type { PageSearch } from '../shell/page-frame-parts';
 import { createSearchResultsController, SearchResultsController, showsResults } from './search-results-controller';
 import { SearchFieldBar } from './search-field-bar';
-import { SearchResultsView } from './search-results-view';
+import { FrameSearchResults } from './search-results-code';
 import { useSubmitSearch } from './submit-search';
 
 export const pageSearch: PageSearch = {
@@ -14,5 +14,5 @@ export const pageSearch: PageSearch = {
   useShowsResults() {
     return showsResults(useControllerState(useOffered(SearchResultsController)));
   },
-  Results: SearchResultsView,
+  Results: FrameSearchResults,
 };

@@ -1,10 +1,11 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useBottomPageBackGuard, useWillPop } from '../platform/navigator';
 import { useOffered } from '../platform/core/dependency-container';
 import { useControllerState } from '../platform/core/use-controller-state';
 import { CloseSearch, SearchOpen, SearchToggleController } from '../shell/search-toggle-controller';
 import { SearchReveal } from './search-reveal';
 import { SearchInput } from './search-input';
+import { preloadSearchResults } from './search-results-code';
 import styles from './search-field.module.css';
 
 export interface SearchFieldBarProps {
@@ -20,6 +21,11 @@ export function SearchFieldBar({ onSearch, height }: SearchFieldBarProps) {
   const open = state instanceof SearchOpen;
   const shownOpen = useRef(open);
   shownOpen.current = open;
+
+  // The results' code is fetched while the listener types the first letters.
+  useEffect(() => {
+    if (open) preloadSearchResults();
+  }, [open]);
 
   // System back: an open field closes and the page stays; a closed one lets the page go.
   useWillPop(() => onBackRequested(controller, shownOpen.current));

@@ -1,37 +1,11 @@
-import type { ReactNode } from 'react';
-import { releaseFocus } from '../platform/ui/focus-handle';
 import { ProgressRing } from '../platform/ui/progress-ring';
 import { ProgressBar } from '../platform/ui/progress-bar';
 import { useControllerState } from '../platform/core/use-controller-state';
 import { useOffered } from '../platform/core/dependency-container';
 import { SearchFailed, SearchResultsController, type SearchResultsState } from './search-results-controller';
 import { SearchResultTile } from './search-result-tile';
+import { Backdrop, Message } from './search-results-backdrop';
 import styles from './search-results.module.css';
-
-/** The ground under the results, on the dashboard and in the common frame. */
-export function Backdrop({ children }: { children?: ReactNode }) {
-  return (
-    <div
-      className={styles.backdrop}
-      // A tap on the empty space takes the keyboard focus away; the field stays open.
-      onPointerDown={(e) => {
-        if (e.target === e.currentTarget) releaseFocus();
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-export function Message({ text }: { text: string }) {
-  return (
-    <div className={styles.centered}>
-      <p className={`text-title-small ${styles.message}`} role="status">
-        {text}
-      </p>
-    </div>
-  );
-}
 
 /** The ring shown while the first results are on their way. */
 export function Searching() {
