@@ -76,6 +76,11 @@ export function BannerView({ adUnitId, onImpression }: BannerViewProps) {
   );
 }
 
+/** The loading banner's room, before its view is made. */
+export function ReservedBannerBox() {
+  return <div className={styles.box} />;
+}
+
 /** Where the SDK places the loaded banner's own view. */
 function AdViewHost({ ad }: { ad: BannerAd }) {
   const attach = useCallback((element: HTMLDivElement | null) => (element ? ad.attachView(element) : undefined), [ad]);
