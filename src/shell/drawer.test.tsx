@@ -5,7 +5,8 @@ import { AppConfig, type AppConfigFields } from '../config/app-config';
 import { AppContent } from '../config/app-content';
 import { Navigator, NavigatorController } from '../platform/navigator';
 import { AppRoot } from '../test/composed-app';
-import { PageDrawerHost, useDrawerButton } from './page-drawer';
+import { useDrawerButton } from './drawer-control';
+import { PageDrawerHost } from './page-drawer';
 import { NavigationService } from './navigation-service';
 import { appContentFields, dashboardActivity, startAppServices, stopAppServices } from '../test/shell-fixtures';
 

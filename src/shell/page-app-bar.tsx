@@ -8,7 +8,7 @@ import { buildAppBarActions, type AppBarAction } from './app-bar-actions';
 import { DEFAULT_APP_BAR_ELEVATION, TOOLBAR_HEIGHT } from './scrolling-app-bar-header';
 import { useStatusBarInset } from './status-bar-inset';
 import { CoveredBySearch } from './covered-by-search';
-import { useDrawerButton } from './page-drawer';
+import { useDrawerButton } from './drawer-control';
 import type { SearchFieldProps } from './page-frame-parts';
 import { useFirstPaintDone } from '../platform/ui/use-first-paint-done';
 import styles from './app-bars.module.css';

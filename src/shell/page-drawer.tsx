@@ -1,22 +1,15 @@
-// A page's drawer: open state, the app bar's drawer button, back closing it. The drawer's views
-// load the first time it opens.
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+// A page's drawer: open state, the control behind the app bar's drawer button, back closing it.
+// The host loads with the first page that has a drawer; the drawer's views the first time it opens.
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { DrawerView } from '../config/drawer';
 import type { Theme } from '../config/theme';
 import { useBottomPageBackGuard, useNavigator, useWillPop } from '../platform/navigator';
-import { IconButton } from '../platform/ui/icon-button';
 import { LazyBoundary, LazyView } from '../platform/ui/lazy-view';
-import { MaterialIcon } from '../platform/ui/material-icon';
+import { DrawerControlContext } from './drawer-control';
 import type { DrawerRouteNavigator } from './navigation-service';
 
 const PageDrawer = new LazyView(() => import('./drawer-view'));
-
-interface DrawerControl {
-  open(): void;
-}
-
-const DrawerControlContext = createContext<DrawerControl | null>(null);
 
 /** The drawer of a page whose navigation style is "drawer". */
 export function PageDrawerHost({ drawer, theme, children }: { drawer: DrawerView; theme: Theme; children: ReactNode }) {
@@ -73,16 +66,4 @@ export function PageDrawerHost({ drawer, theme, children }: { drawer: DrawerView
   );
 }
 
-/** The app bar's drawer button, when the page has a drawer. */
-export function useDrawerButton(): ReactNode {
-  const control = useContext(DrawerControlContext);
-  if (!control) return null;
-  return (
-    <IconButton
-      icon={<MaterialIcon name="menu" />}
-      label="Open navigation menu"
-      tooltip="Open navigation menu"
-      onPress={() => control.open()}
-    />
-  );
-}
+export default PageDrawerHost;

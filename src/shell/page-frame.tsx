@@ -5,12 +5,12 @@ import { PageScope, useOffered } from '../platform/core/dependency-container';
 import { afterNextFrame } from '../platform/core/clock';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { CrossFade } from '../platform/ui/cross-fade';
+import { LazyBoundary, LazyView } from '../platform/ui/lazy-view';
 import { useAppBarTitle } from './app-bar-title';
 import { pageActions } from './app-bar-actions';
 import { appBarElevation, pageBackground } from './page-background';
 import { bannerArea } from './banner-area';
 import { PageAppBar } from './page-app-bar';
-import { PageDrawerHost } from './page-drawer';
 import { PageOverlayView } from './page-overlay';
 import { PageFrameParts, type BuiltPageContext, type PageSearch } from './page-frame-parts';
 import { TOOLBAR_HEIGHT } from './scrolling-app-bar-header';
@@ -48,6 +48,9 @@ export function useRatePromptCheck(check: (page: BuiltPageContext) => void): voi
   });
 }
 
+// No page of this configuration has a drawer, so its host stays out of the first load.
+const DrawerHost = new LazyView(() => import('./page-drawer'));
+
 /** What every page stands in: its theme and background, the body, and the banner area below. */
 export function PageSection({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   const parts = useOffered(PageFrameParts);
@@ -64,9 +67,8 @@ export function PageSection({ config, children }: { config: ActivityConfig; chil
     >
       <div className={styles.body}>
         {drawer ? (
-          <PageDrawerHost drawer={drawer} theme={theme}>
-            {children}
-          </PageDrawerHost>
+          // Without the host's code the page goes without its drawer.
+          <LazyBoundary view={DrawerHost} props={{ drawer, theme, children }} failed={() => children} />
         ) : (
           children
         )}
