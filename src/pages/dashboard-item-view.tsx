@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { Tappable } from '../platform/ui/touch-ripple';
 import { useNavigator } from '../platform/navigator';
 import type { ActivityConfig } from '../config/activity-config';
@@ -72,7 +72,10 @@ export function DashboardItemView({ item, eager = false, timing }: DashboardItem
   );
 }
 
-/** The view of a station's dashboard tile record. */
-export function DashboardTile(props: DashboardItemViewProps) {
+/**
+ * The view of a station's dashboard tile record. Its record comes from the tile cache, so a later
+ * build of the list (the overscan rows, the view's measured height, a scroll) builds only new tiles.
+ */
+export const DashboardTile = memo(function DashboardTile(props: DashboardItemViewProps) {
   return <DashboardItemView {...props} />;
-}
+});

@@ -31,6 +31,19 @@ vi.mock('../platform/ui/virtual-list', async (original) => {
   };
 });
 
+// Each build of a tile asks for its picture's address.
+const tileBuilds = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../shell/page-background', async (original) => {
+  const background = await original<typeof import('../shell/page-background')>();
+  return {
+    ...background,
+    assetUrl: (...args: Parameters<typeof background.assetUrl>) => {
+      tileBuilds.count++;
+      return background.assetUrl(...args);
+    },
+  };
+});
+
 // jsdom lays nothing out and has no scrollTo; the virtual list scrolls its view through it.
 const scrollTo = Element.prototype.scrollTo;
 beforeEach(() => {
@@ -94,6 +107,17 @@ describe('dashboard tile list', () => {
     // The header's elevation flag flips past 56 and builds the body again.
     rebuild();
     expect(list.scrollTop).toBe(top);
+  });
+
+  it('builds again only the tiles that are new: none for a rebuild of the body, one row for a scroll by a row', async () => {
+    const { list, rebuild } = renderList();
+    await flush();
+    const builds = [tileBuilds.count];
+    rebuild();
+    builds.push(tileBuilds.count);
+    scroll(list, 100);
+    builds.push(tileBuilds.count);
+    expect(builds.map((n) => n - builds[0])).toEqual([0, 0, 1]);
   });
 });
 
