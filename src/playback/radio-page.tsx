@@ -48,8 +48,8 @@ export function RadioPage({ config }: { config: RadioActivityConfig }) {
   const [entries] = useState(() => [
     offerLazily(PlayerController, (reader) => createPlayerController(reader.read(ActivePlayerController), config)),
   ]);
-  // The stream library is fetched while the listener looks at the page, not after the press.
-  useEffect(() => warmPlayback(), []);
+  // The stream library is fetched, and the stream's host asked its way, while the listener looks at the page, not after the press.
+  useEffect(() => warmPlayback(config.streamSource.items.map((stream) => stream.url.trim())), [config]);
   return (
     <SnackBarHost className={styles.notices}>
       <PageScope entries={entries}>

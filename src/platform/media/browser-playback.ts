@@ -1,5 +1,5 @@
 import { BrowserMediaService } from './browser-media-service';
-import { BrowserStreamPlayer, type BrowserStreamPlayerOptions, loadIcecastLibrary } from './browser-stream-player';
+import { BrowserStreamPlayer, type BrowserStreamPlayerOptions, loadIcecastLibrary, probeDirectTitles } from './browser-stream-player';
 import { BrowserTemporaryDirectory } from './browser-temp-directory';
 import { MediaService } from './media-service';
 import { setPlaybackWarmer } from './playback-install';
@@ -11,5 +11,10 @@ export function installBrowserPlayback(playerOptions: BrowserStreamPlayerOptions
   TemporaryDirectory.install(new BrowserTemporaryDirectory(assetBase));
   MediaService.install(new BrowserMediaService());
   StreamPlayerFactory.install(() => new BrowserStreamPlayer(playerOptions));
-  setPlaybackWarmer(playerOptions.loadLibrary ?? loadIcecastLibrary);
+  const loadLibrary = playerOptions.loadLibrary ?? loadIcecastLibrary;
+  setPlaybackWarmer((streams) => {
+    // The host's way is learnt before the press, so that a refused preflight costs the press nothing.
+    for (const stream of streams) void probeDirectTitles(stream, playerOptions).catch(() => {});
+    return loadLibrary();
+  });
 }

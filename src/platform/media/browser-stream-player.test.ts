@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
-import { BrowserStreamPlayer, type BrowserStreamPlayerOptions, guardInterruptedPlay } from './browser-stream-player';
+import { BrowserStreamPlayer, type BrowserStreamPlayerOptions, guardInterruptedPlay, probeDirectTitles } from './browser-stream-player';
 import { type IcyMetadata, PlayerPlatformError, StreamPlaylist, streamSource } from './stream-player';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -322,6 +322,65 @@ describe('BrowserStreamPlayer', () => {
       PlayerPlatformError,
     );
     expect(player.processingStage).toBe('idle');
+  });
+});
+
+describe('BrowserStreamPlayer on a host asked its way before the press', () => {
+  const refused = () => Promise.reject(new TypeError('Failed to fetch'));
+  const answered = (status: number) => async () => new Response(null, { status });
+  const hangs = (_url: unknown, init?: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+  const describeWay = (l: FakeLibrary) => `${l.url.includes('/relay?') ? 'relay' : 'direct'} ${l.titles ? 'icy' : 'plain'}`;
+
+  /** Probes the stream with `answer`, lets `waitMs` pass, then presses Play; the ways the press tries. */
+  async function pressAfterProbe(answer: (url: unknown, init?: RequestInit) => Promise<Response>, relay: string | null, waitMs = 0) {
+    vi.useFakeTimers();
+    const routeMemory = new Map();
+    const probed = new Set<string>();
+    const fetch = vi.fn(answer);
+    const pageUrl = () => new URL('https://app.example/');
+    const probe = probeDirectTitles(STREAM, { relay, pageUrl, routeMemory, probed, fetch: fetch as unknown as typeof globalThis.fetch });
+    await vi.advanceTimersByTimeAsync(waitMs);
+    const { player } = await loaded(relay, { startTimeoutMs: 6_000, routeMemory });
+    void player.play();
+    await vi.advanceTimersByTimeAsync(0);
+    return { fetch, probe, first: FakeLibrary.made.map(describeWay)[0], routeMemory, probed, pageUrl };
+  }
+
+  it.each([
+    { name: 'a refused preflight starts on the relay with titles', answer: refused, relay: '/relay', first: 'relay icy' },
+    { name: 'a refused preflight without a relay starts direct without titles', answer: refused, relay: null, first: 'direct plain' },
+    { name: 'a preflight let through keeps the direct request with titles first', answer: answered(200), relay: '/relay', first: 'direct icy' },
+    { name: 'a HEAD answered 405 past its preflight keeps it first too', answer: answered(405), relay: '/relay', first: 'direct icy' },
+    { name: 'a probe with no answer in one way\'s time teaches nothing', answer: hangs, relay: '/relay', first: 'direct icy' },
+  ])('$name', async ({ answer, relay, first }) => {
+    const made = await pressAfterProbe(answer, relay, 6_000);
+    expect(made.first).toBe(first);
+    await made.probe;
+    // It asks what the library's request with titles asks, and lets go of the request.
+    expect(made.fetch).toHaveBeenCalledTimes(1);
+    const [url, init] = made.fetch.mock.calls[0] as [string, RequestInit];
+    expect([url, init.method, init.headers]).toEqual([STREAM, 'HEAD', { 'Icy-MetaData': '1', Range: 'bytes=0-' }]);
+    expect(init.signal?.aborted).toBe(true);
+  });
+
+  it('never holds up a press while it waits, and asks each host once a visit', async () => {
+    const made = await pressAfterProbe(hangs, '/relay');
+    expect(made.first).toBe('direct icy');
+    const { pageUrl, routeMemory, probed } = made;
+    await probeDirectTitles('https://radio.example/other.mp3', { relay: '/relay', pageUrl, routeMemory, probed, fetch: made.fetch as never });
+    expect(made.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a host whose way is known already', 'https://radio.example/live.mp3', new Map([['https://radio.example', { mode: 'icy', viaRelay: true }]])],
+    ['an http stream on an https page, which goes through the relay only', 'http://radio.example/live.mp3', new Map()],
+  ] as const)('asks nothing of %s', async (_name, stream, known) => {
+    const fetch = vi.fn(refused);
+    const routeMemory = new Map(known);
+    await probeDirectTitles(stream, { relay: '/relay', pageUrl: () => new URL('https://app.example/'), routeMemory, probed: new Set(), fetch });
+    expect(fetch).not.toHaveBeenCalled();
+    expect(routeMemory).toEqual(new Map(known));
   });
 });
 

@@ -59,6 +59,8 @@ export interface BrowserStreamPlayerOptions {
 
 /** What the players of this visit learnt: a host whose direct request with titles fails starts on the way that worked. */
 const visitRoutes = new Map<string, RouteChoice>();
+/** Hosts whose direct request with titles was asked about ahead of a press in this visit. */
+const visitProbes = new Set<string>();
 
 // A healthy stream gives audio within a second or two, even on a slow phone connection: three
 // ways at 6 s each fit the 20 s a listener waits at most before the start gives up.
@@ -80,6 +82,44 @@ export const loadIcecastLibrary: () => Promise<IcecastPlayerClass> = loadOnce(()
     return module.default;
   }),
 );
+
+export interface RouteProbeOptions extends Pick<BrowserStreamPlayerOptions, 'relay' | 'pageUrl' | 'routeMemory' | 'startTimeoutMs'> {
+  readonly fetch?: typeof fetch;
+  /** Hosts asked already; shared by the visit's probes. */
+  readonly probed?: Set<string>;
+}
+
+/**
+ * Asks a stream's host, while the listener looks at its page, whether the direct request with
+ * titles gets through its preflight: a HEAD with the library's headers, let go of once its headers
+ * come. A host that refuses it starts the press on the next way, as one whose direct request with
+ * titles failed at a press does; the direct way stays in the plan behind it. A probe that gets no
+ * answer in one way's time teaches nothing, and nothing waits for a probe.
+ */
+export async function probeDirectTitles(address: string | URL, options: RouteProbeOptions = {}): Promise<void> {
+  const stream = new URL(address);
+  const memory = options.routeMemory ?? visitRoutes;
+  const probed = options.probed ?? visitProbes;
+  const host = stream.origin;
+  if (memory.has(host) || probed.has(host)) return;
+  const page = options.pageUrl?.() ?? new URL(window.location.href);
+  const [first, next] = planStreamRoutes(stream, page, options.relay ?? null);
+  if (!next || first.mode !== 'icy' || first.viaRelay) return;
+  probed.add(host);
+  const request = new AbortController();
+  const timer = setTimeout(() => request.abort(), options.startTimeoutMs ?? DEFAULT_ROUTE_TIMEOUT_MS);
+  try {
+    await (options.fetch ?? fetch)(first.url, { method: 'HEAD', headers: DIRECT_TITLE_HEADERS, signal: request.signal });
+  } catch {
+    if (!request.signal.aborted && !memory.has(host)) memory.set(host, { mode: next.mode, viaRelay: next.viaRelay });
+  } finally {
+    clearTimeout(timer);
+    request.abort();
+  }
+}
+
+/** What the library sends with a request for titles; a preflight asks for the same. */
+const DIRECT_TITLE_HEADERS = { 'Icy-MetaData': '1', Range: 'bytes=0-' };
 
 /** A rejection of play() that only says a pause or a new source overtook it. */
 export function isInterruptedPlay(error: unknown): boolean {

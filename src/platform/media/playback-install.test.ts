@@ -8,18 +8,18 @@ const flush = async () => {
 afterEach(() => setPlaybackLoader(null));
 
 describe('playback install', () => {
-  it('warming installs once and then fetches what the first play needs', async () => {
+  it("warming installs once and then fetches what the first play of the page's streams needs", async () => {
     const log: string[] = [];
     setPlaybackLoader(async () => {
       log.push('load');
-      setPlaybackWarmer(async () => log.push('warm'));
+      setPlaybackWarmer(async (streams) => log.push(`warm ${streams.join(' ')}`));
     });
     preparePlayback();
-    warmPlayback();
+    warmPlayback(['https://radio.example/a.mp3']);
     await flush();
     warmPlayback();
     await flush();
-    expect(log).toEqual(['load', 'warm', 'warm']);
+    expect(log).toEqual(['load', 'warm https://radio.example/a.mp3', 'warm ']);
     expect(playbackInstall()).toBeNull();
   });
 

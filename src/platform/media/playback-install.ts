@@ -34,7 +34,7 @@ let tries = 3;
 let retryDelayMs = 1000;
 let installed = false;
 let pending: Promise<void> | null = null;
-let warmer: (() => Promise<unknown>) | null = null;
+let warmer: ((streams: readonly string[]) => Promise<unknown>) | null = null;
 
 /** The app names how the playback chunk is loaded and installed; none (tests): installed already. */
 export function setPlaybackLoader(load: (() => Promise<void>) | null, options: PlaybackLoaderOptions = {}): void {
@@ -89,8 +89,8 @@ export function playbackInstallForPlay(resume: string): Promise<void> | null {
   );
 }
 
-/** What the installed player would fetch on its first play; fetched ahead by `warmPlayback`. */
-export function setPlaybackWarmer(warm: (() => Promise<unknown>) | null): void {
+/** What the installed player would fetch or ask on its first play of `streams`; done ahead by `warmPlayback`. */
+export function setPlaybackWarmer(warm: ((streams: readonly string[]) => Promise<unknown>) | null): void {
   warmer = warm;
 }
 
@@ -99,10 +99,10 @@ export function preparePlayback(): void {
   playbackInstall()?.catch(() => {});
 }
 
-/** Installs playback and fetches what the first play needs, without waiting; failures wait for the play. */
-export function warmPlayback(): void {
+/** Installs playback and fetches what the first play of `streams` needs, without waiting; failures wait for the play. */
+export function warmPlayback(streams: readonly string[] = []): void {
   void (async () => {
     await playbackInstall();
-    await warmer?.();
+    await warmer?.(streams);
   })().catch(() => {});
 }
