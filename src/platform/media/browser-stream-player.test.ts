@@ -328,6 +328,7 @@ describe('BrowserStreamPlayer', () => {
 describe('BrowserStreamPlayer on a host asked its way before the press', () => {
   const refused = () => Promise.reject(new TypeError('Failed to fetch'));
   const answered = (status: number) => async () => new Response(null, { status });
+  const onlyGet = async (_url: unknown, init?: RequestInit) => (init?.method === 'GET' ? new Response(null) : refused());
   const hangs = (_url: unknown, init?: RequestInit) =>
     new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
   const describeWay = (l: FakeLibrary) => `${l.url.includes('/relay?') ? 'relay' : 'direct'} ${l.titles ? 'icy' : 'plain'}`;
@@ -351,7 +352,9 @@ describe('BrowserStreamPlayer on a host asked its way before the press', () => {
     { name: 'a refused preflight starts on the relay with titles', answer: refused, relay: '/relay', first: 'relay icy' },
     { name: 'a refused preflight without a relay starts direct without titles', answer: refused, relay: null, first: 'direct plain' },
     { name: 'a preflight let through keeps the direct request with titles first', answer: answered(200), relay: '/relay', first: 'direct icy' },
-    { name: 'a HEAD answered 405 past its preflight keeps it first too', answer: answered(405), relay: '/relay', first: 'direct icy' },
+    { name: 'an error answered past its preflight keeps it first too', answer: answered(503), relay: '/relay', first: 'direct icy' },
+    // Icecast 2.4 answers a HEAD 400 without the CORS headers it sends with the stream.
+    { name: 'a host that refuses other requests than the stream keeps it first', answer: onlyGet, relay: '/relay', first: 'direct icy' },
     { name: 'a probe with no answer in one way\'s time teaches nothing', answer: hangs, relay: '/relay', first: 'direct icy' },
   ])('$name', async ({ answer, relay, first }) => {
     const made = await pressAfterProbe(answer, relay, 6_000);
@@ -360,7 +363,7 @@ describe('BrowserStreamPlayer on a host asked its way before the press', () => {
     // It asks what the library's request with titles asks, and lets go of the request.
     expect(made.fetch).toHaveBeenCalledTimes(1);
     const [url, init] = made.fetch.mock.calls[0] as [string, RequestInit];
-    expect([url, init.method, init.headers]).toEqual([STREAM, 'HEAD', { 'Icy-MetaData': '1', Range: 'bytes=0-' }]);
+    expect([url, init.method, init.headers]).toEqual([STREAM, 'GET', { 'Icy-MetaData': '1', Range: 'bytes=0-' }]);
     expect(init.signal?.aborted).toBe(true);
   });
 

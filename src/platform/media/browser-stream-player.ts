@@ -91,10 +91,11 @@ export interface RouteProbeOptions extends Pick<BrowserStreamPlayerOptions, 'rel
 
 /**
  * Asks a stream's host, while the listener looks at its page, whether the direct request with
- * titles gets through its preflight: a HEAD with the library's headers, let go of once its headers
- * come. A host that refuses it starts the press on the next way, as one whose direct request with
- * titles failed at a press does; the direct way stays in the plan behind it. A probe that gets no
- * answer in one way's time teaches nothing, and nothing waits for a probe.
+ * titles gets through its preflight: the library's own request, let go of once its headers come
+ * (a HEAD is no test of it: Icecast 2.4 answers one without the CORS headers it sends with the
+ * stream). A host that refuses it starts the press on the next way, as one whose direct request
+ * with titles failed at a press does; the direct way stays in the plan behind it. A probe that gets
+ * no answer in one way's time teaches nothing, and nothing waits for a probe.
  */
 export async function probeDirectTitles(address: string | URL, options: RouteProbeOptions = {}): Promise<void> {
   const stream = new URL(address);
@@ -109,7 +110,7 @@ export async function probeDirectTitles(address: string | URL, options: RoutePro
   const request = new AbortController();
   const timer = setTimeout(() => request.abort(), options.startTimeoutMs ?? DEFAULT_ROUTE_TIMEOUT_MS);
   try {
-    await (options.fetch ?? fetch)(first.url, { method: 'HEAD', headers: DIRECT_TITLE_HEADERS, signal: request.signal });
+    await (options.fetch ?? fetch)(first.url, { method: 'GET', headers: DIRECT_TITLE_HEADERS, signal: request.signal });
   } catch {
     if (!request.signal.aborted && !memory.has(host)) memory.set(host, { mode: next.mode, viaRelay: next.viaRelay });
   } finally {
