@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Theme } from './theme';
+import { Theme, themeFromColorScheme } from './theme';
 import {
   AboutActivityConfig,
   type AboutActivityConfigFields,
@@ -59,6 +59,7 @@ const commonChanges: [string, Partial<ActivityConfigFields>][] = [
   ['navigationStyle', { navigationStyle: 'drawer' }],
   ['reservedFlag1', { reservedFlag1: false }],
   ['theme', { theme: null }],
+  ['theme given on first read', { theme: () => themeFromColorScheme(buildDarkColorScheme()) }],
   ['backgroundImage', { backgroundImage: 'downloaded_assets/x.jpg' }],
   ['showBanner', { showBanner: false }],
   ['showInterstitial', { showInterstitial: false }],
@@ -79,8 +80,13 @@ describe('configuration record equality', () => {
   ] as const)('%s: equal copies are equal and hash alike; fresh equal lists and themes compare by value', (_, make) => {
     const a = make();
     const b = make({ keywords: ['audio', 'radio'], theme: buildBaseTheme(buildDarkColorScheme()) } as never);
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
+    const lazy = make({ theme: () => theme } as never);
+    for (const other of [b, lazy]) {
+      expect(a.equals(other)).toBe(true);
+      expect(other.equals(a)).toBe(true);
+      expect(a.hashCode()).toBe(other.hashCode());
+    }
+    expect(lazy.theme).toBe(theme);
   });
 
   it('a record and its theme work their hash out once, and it stays that of an equal fresh record', () => {

@@ -60,6 +60,12 @@ export type ReservedObject = Readonly<Record<string, never>>;
 /** Path of an image under the app's assets, e.g. "downloaded_assets/file_1.jpg". */
 export type ImageAsset = string;
 
+/**
+ * A page theme, or how to get it when something first reads it (a table may hold thousands of
+ * stations that no screen shows); the function is called on every read, so it hands back one theme.
+ */
+export type ThemeSource = Theme | null | (() => Theme);
+
 export interface ActivityConfigFields {
   route: string;
   icon: IconData;
@@ -69,7 +75,7 @@ export interface ActivityConfigFields {
   navigationStyle: string;
   reservedFlag1: boolean;
   extraActions: readonly AppBarAction[];
-  theme: Theme | null;
+  theme: ThemeSource;
   backgroundImage: ImageAsset | null;
   showBanner: boolean;
   showInterstitial: boolean;
@@ -82,7 +88,7 @@ export interface ActivityConfigFields {
   reservedFlag3: boolean;
 }
 
-export abstract class ActivityConfig implements Readonly<ActivityConfigFields> {
+export abstract class ActivityConfig implements Readonly<Omit<ActivityConfigFields, 'theme'>> {
   readonly route: string;
   readonly icon: IconData;
   readonly title: string;
@@ -91,7 +97,7 @@ export abstract class ActivityConfig implements Readonly<ActivityConfigFields> {
   readonly navigationStyle: string;
   readonly reservedFlag1: boolean;
   readonly extraActions: readonly AppBarAction[];
-  readonly theme: Theme | null;
+  private readonly themeSource: ThemeSource;
   readonly backgroundImage: ImageAsset | null;
   readonly showBanner: boolean;
   readonly showInterstitial: boolean;
@@ -112,7 +118,7 @@ export abstract class ActivityConfig implements Readonly<ActivityConfigFields> {
     this.navigationStyle = f.navigationStyle;
     this.reservedFlag1 = f.reservedFlag1;
     this.extraActions = f.extraActions;
-    this.theme = f.theme;
+    this.themeSource = f.theme;
     this.backgroundImage = f.backgroundImage;
     this.showBanner = f.showBanner;
     this.showInterstitial = f.showInterstitial;
@@ -123,6 +129,11 @@ export abstract class ActivityConfig implements Readonly<ActivityConfigFields> {
     this.reservedFlag2 = f.reservedFlag2;
     this.reservedText = f.reservedText;
     this.reservedFlag3 = f.reservedFlag3;
+  }
+
+  get theme(): Theme | null {
+    const source = this.themeSource;
+    return typeof source === 'function' ? source() : source;
   }
 
   /** The kind's type text, e.g. "radio_activity". */

@@ -1,9 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AboutActivity, DashboardActivity, RadioActivity } from './activity';
 import { RadioActivityConfig, SearchType } from './activity-config';
 import { HOME_ROUTE } from './app-config';
 import { AppContent, STATIONS } from './app-content';
 import { AppSlots } from './app-slots';
+import { deriveActivityTheme } from './themes';
+
+// Counts the page themes derived; each still comes from the real derivation.
+vi.mock('./themes', async (original) => {
+  const themes = await original<typeof import('./themes')>();
+  return { ...themes, deriveActivityTheme: vi.fn(themes.deriveActivityTheme) };
+});
 
 beforeEach(() => AppContent.resetForTest());
 
@@ -41,6 +48,22 @@ describe('activity list', () => {
     expect(config.theme).toBe(AppContent.stationThemes(0));
     expect(config.theme!.equals(AppContent.baseTheme)).toBe(true);
     expect(AppContent.stationThemes(1)).not.toBe(config.theme);
+  });
+
+  it("derives a station's page theme on its first read only, the same object wherever it is reached", () => {
+    vi.mocked(deriveActivityTheme).mockClear();
+    const list = AppContent.activityList;
+    const entries = AppContent.drawer.entries;
+    expect(AppContent.baseTheme).toBeDefined();
+    expect(deriveActivityTheme).toHaveBeenCalledTimes(1); // the dashboard's
+    const theme = list[5].config.theme;
+    expect(deriveActivityTheme).toHaveBeenCalledTimes(2);
+    expect(theme!.equals(AppContent.baseTheme)).toBe(true);
+    expect(theme).not.toBe(AppContent.dashboardTheme);
+    for (const again of [list[5].config.theme, entries[5].activity.theme, list[5].tileFor(HOME_ROUTE).activity.theme, AppContent.stationThemes(5)]) {
+      expect(again).toBe(theme);
+    }
+    expect(deriveActivityTheme).toHaveBeenCalledTimes(2);
   });
 
   it('fails tileFor on a route without a tile, and for the dashboard and about activities', () => {

@@ -43,6 +43,14 @@ const EMPTY_ACTIONS: readonly AppBarAction[] = Object.freeze([]);
 const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
 const EMPTY_ABOUT_LIST: readonly unknown[] = Object.freeze([]);
 
+// What every station record holds alike: immutable values, so one of each serves every station.
+const STATION_ICON = new IconData(0xf001, FONT_AWESOME, false);
+const STATION_KEYWORDS: readonly string[] = Object.freeze(['audio', 'radio', 'online', 'audio', 'radio', 'online']);
+const STATION_BANNER_NETWORKS: readonly string[] = Object.freeze(['adMobBanner', 'mopubBanner']);
+const STATION_INTERSTITIAL_NETWORKS: readonly string[] = Object.freeze(['mopubInterstitial', 'adMobInterstitial']);
+const STATION_TILE_PADDING = edgeInsetsAll(20);
+const STATION_TITLE_STYLE = new TextStyle({ fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xffffffff, italic: false });
+
 const built = new Map<string, unknown>();
 
 function once<T>(key: string, build: () => T): T {
@@ -67,15 +75,16 @@ function checkStation(index: number): StationRow {
 
 function buildStationConfig(index: number): RadioActivityConfig {
   const row = checkStation(index);
-  const theme = AppContent.stationThemes(index);
+  // Derived on the first read of the record's theme, not with the record.
+  const theme = () => AppContent.stationThemes(index);
   const streams = [new RadioStream(row.streamUrl)];
   const source = new ListContentSource<RadioStream>(Object.freeze(streams));
   return new RadioActivityConfig({
     route: row.route,
-    icon: new IconData(0xf001, FONT_AWESOME, false),
+    icon: STATION_ICON,
     title: row.title,
     searchType: SearchType.none,
-    keywords: Object.freeze(['audio', 'radio', 'online', 'audio', 'radio', 'online']),
+    keywords: STATION_KEYWORDS,
     navigationStyle: 'backButton',
     reservedFlag1: true,
     extraActions: EMPTY_ACTIONS,
@@ -83,8 +92,8 @@ function buildStationConfig(index: number): RadioActivityConfig {
     backgroundImage: null,
     showBanner: true,
     showInterstitial: true,
-    bannerNetworks: Object.freeze(['adMobBanner', 'mopubBanner']),
-    interstitialNetworks: Object.freeze(['mopubInterstitial', 'adMobInterstitial']),
+    bannerNetworks: STATION_BANNER_NETWORKS,
+    interstitialNetworks: STATION_INTERSTITIAL_NETWORKS,
     reservedList: EMPTY_LIST,
     reservedObject: null,
     reservedFlag2: false,
@@ -101,8 +110,7 @@ function buildStationConfig(index: number): RadioActivityConfig {
 function buildStationActivity(index: number): RadioActivity {
   const row = checkStation(index);
   const config = AppContent.stationConfigs(index);
-  const titleStyle = new TextStyle({ fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xffffffff, italic: false });
-  const tile = new DashboardTile(config, row.tileImage, edgeInsetsAll(20), row.title, titleStyle);
+  const tile = new DashboardTile(config, row.tileImage, STATION_TILE_PADDING, row.title, STATION_TITLE_STYLE);
   return new RadioActivity(new Map([[HOME_ROUTE, tile]]), config);
 }
 
