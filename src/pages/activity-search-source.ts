@@ -1,5 +1,4 @@
 import { loadMatcher, type TextMatcherOptions } from '../platform/core/text-matcher';
-import { ValueSet } from '../platform/core/equality';
 import type { Activity } from '../config/activity';
 import type { ActivityConfig } from '../config/activity-config';
 import { SearchResultItem, type SearchSource } from './search-results-controller';
@@ -47,22 +46,52 @@ async function match(keys: string[], query: string): Promise<Match[]> {
     .map((m) => ({ text: m.text.trim(), score: m.score }));
 }
 
+type KeyGroups = ReadonlyMap<string, readonly ActivityConfig[]>;
+
+// The activity list and its records never change, so its grouping by key is worked out once.
+const groupsByList = new WeakMap<readonly Activity[], KeyGroups>();
+
+function groupByKey(activities: readonly Activity[]): KeyGroups {
+  let byKey = groupsByList.get(activities);
+  if (byKey) return byKey;
+  const groups = new Map<string, ActivityConfig[]>();
+  for (const activity of activities) {
+    const config = activity.config;
+    if (config.keywords.length === 0) continue;
+    const key = config.keywords.join(' ');
+    const group = groups.get(key);
+    if (group) group.push(config);
+    else groups.set(key, [config]);
+  }
+  groupsByList.set(activities, (byKey = groups));
+  return byKey;
+}
+
+/**
+ * An insertion-ordered set of records by value. Equal records have equal routes, so a record is
+ * compared only with those of its route and none is hashed (a station's hash needs its page theme).
+ */
+class ConfigSet {
+  readonly items: ActivityConfig[] = [];
+  private readonly byRoute = new Map<string, ActivityConfig[]>();
+
+  add(config: ActivityConfig): void {
+    const sameRoute = this.byRoute.get(config.route);
+    if (!sameRoute) this.byRoute.set(config.route, [config]);
+    else if (sameRoute.some((c) => c.equals(config))) return;
+    else sameRoute.push(config);
+    this.items.push(config);
+  }
+}
+
 /** Searches the activities by their keywords; activities with equal keyword lists are matched once. */
 export class ActivitySearchSource implements SearchSource {
   constructor(readonly activities: readonly Activity[]) {}
 
   async search(query: string): Promise<SearchResultItem[]> {
     if (query === '') return [];
-    const byKey = new Map<string, ActivityConfig[]>();
-    for (const activity of this.activities) {
-      const config = activity.config;
-      if (config.keywords.length === 0) continue;
-      const key = config.keywords.join(' ');
-      const group = byKey.get(key);
-      if (group) group.push(config);
-      else byKey.set(key, [config]);
-    }
-    const found = new ValueSet<ActivityConfig>();
+    const byKey = groupByKey(this.activities);
+    const found = new ConfigSet();
     if (byKey.size > 0) {
       for (const m of await match([...byKey.keys()], query)) {
         const group = byKey.get(m.text);
@@ -70,6 +99,6 @@ export class ActivitySearchSource implements SearchSource {
         for (const config of group) found.add(config);
       }
     }
-    return found.toArray().map((config) => new SearchResultItem(config));
+    return found.items.map((config) => new SearchResultItem(config));
   }
 }

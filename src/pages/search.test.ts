@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppContent } from '../config/app-content';
 import { RadioActivity } from '../config/activity';
 import type { Activity } from '../config/activity';
+import { RadioActivityConfig } from '../config/activity-config';
 import { radioConfig } from '../test/shell-fixtures';
 import { ActivitySearchSource } from './activity-search-source';
 import {
@@ -154,8 +155,22 @@ describe('ActivitySearchSource', () => {
       withKeywords(radioConfig('/r2', 'Two'), ['rock']),
       withKeywords(shared, ['jazz', 'live']),
       withKeywords(radioConfig('/r3', 'Three'), [' jazz']), // its key begins with a blank
+      withKeywords(radioConfig('/r1', 'Another one'), ['jazz', 'live']), // the route alone does not make it equal
     ];
-    expect(await routesOf(new ActivitySearchSource(list), 'jazz')).toEqual(['/r1']);
+    const results = await new ActivitySearchSource(list).search('jazz');
+    expect(results.map((r) => [r.config.route, r.config.title])).toEqual([
+      ['/r1', 'One'],
+      ['/r1', 'Another one'],
+    ]);
+  });
+
+  it("reads no record's page theme", async () => {
+    const theme = vi.fn(() => AppContent.baseTheme);
+    const list = activities.slice(0, 3).map(
+      (a) => new RadioActivity(new Map(), new RadioActivityConfig({ ...(a.config as RadioActivityConfig), theme } as never)),
+    );
+    expect(await routesOf(new ActivitySearchSource(list), 'radio')).toEqual(stationRoutes.slice(0, 3));
+    expect(theme).not.toHaveBeenCalled();
   });
 
   it('orders keys by match score alone, not by how many words a key has', async () => {
