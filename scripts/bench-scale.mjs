@@ -6,16 +6,55 @@
 // drawn, median and worst over 20 keystrokes.
 //
 //   npm run bench:scale            (BENCH_RUNS=7, STATIONS=10000)
+//   BENCH_PROFILE=<folder>         also writes CPU profiles of the large build (open them in DevTools'
+//                                  Performance panel): load to first tile, and the first keystroke
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { buildInto, chromiumPath, formatMs, measureFirstTile, median, serve } from './bench-kit.mjs';
+import { buildInto, chromiumPath, formatMs, measureFirstTile, median, phonePage, serve } from './bench-kit.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const STATIONS = Number(process.env.STATIONS ?? 10000);
 // 20 keystrokes: "radio online" typed, then eight taken back, leaving "radi".
 const KEYS = [...'radio online', ...Array(8).fill('Backspace')];
+const PROFILE_DIR = process.env.BENCH_PROFILE ?? '';
+
+/** A sampling CPU profile of `work`, written to PROFILE_DIR as `<name>.cpuprofile`. */
+async function profiled(page, name, work) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  fs.mkdirSync(PROFILE_DIR, { recursive: true });
+  fs.writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  await cdp.detach();
+}
+
+/** Profiles of the load until the first tile shows and of the first keystroke. */
+async function profileLarge(browser, url) {
+  const { context, page } = await phonePage(browser, url);
+  try {
+    await profiled(page, 'load-to-first-tile', async () => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.getByRole('button', { name: 'Search' }).first().waitFor();
+      await page.waitForTimeout(200);
+    });
+    await page.getByRole('button', { name: 'Search' }).first().tap();
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    await field.waitFor();
+    await page.waitForLoadState('networkidle');
+    await profiled(page, 'first-keystroke', async () => {
+      await field.press(KEYS[0]);
+      await page.locator('[aria-label="Dashboard page"] [role="list"] [role="listitem"]').first().waitFor();
+      await page.waitForTimeout(200);
+    });
+  } finally {
+    await context.close();
+  }
+}
 
 /** The configured stations repeated, each copy with its own route and title. */
 function writeTable(count) {
@@ -78,6 +117,10 @@ async function main() {
   try {
     await measureFirstTile(browser, smallUrl);
     await measureFirstTile(browser, largeUrl);
+    if (PROFILE_DIR) {
+      await profileLarge(browser, largeUrl);
+      console.log(`CPU profiles of the ${STATIONS}-station build written to ${PROFILE_DIR}`);
+    }
     const first = { small: [], large: [] };
     for (let i = 0; i < RUNS; i++) {
       first.small.push((await measureFirstTile(browser, smallUrl)).ms);
