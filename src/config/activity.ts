@@ -24,6 +24,56 @@ export abstract class Activity<C extends ActivityConfig = ActivityConfig> {
 
 const NO_TILES: ReadonlyMap<string, DashboardTile> = new Map();
 
+/**
+ * A read-only map of one entry, for a station's tile map: a table may hold thousands of stations,
+ * and a Map each costs more than all the rest of a station's records.
+ */
+export class OneEntryMap<K, V> implements ReadonlyMap<K, V> {
+  constructor(
+    private readonly key: K,
+    private readonly value: V,
+  ) {
+    Object.freeze(this);
+  }
+
+  get size(): number {
+    return 1;
+  }
+
+  get(key: K): V | undefined {
+    return this.has(key) ? this.value : undefined;
+  }
+
+  has(key: K): boolean {
+    return Object.is(key, this.key) || (key === 0 && this.key === 0);
+  }
+
+  forEach(callback: (value: V, key: K, map: ReadonlyMap<K, V>) => void, thisArg?: unknown): void {
+    callback.call(thisArg, this.value, this.key, this);
+  }
+
+  // Iterating is rare (nothing of the app does it): a real Map serves it.
+  private asMap(): ReadonlyMap<K, V> {
+    return new Map([[this.key, this.value]]);
+  }
+
+  entries(): ReturnType<ReadonlyMap<K, V>['entries']> {
+    return this.asMap().entries();
+  }
+
+  keys(): ReturnType<ReadonlyMap<K, V>['keys']> {
+    return this.asMap().keys();
+  }
+
+  values(): ReturnType<ReadonlyMap<K, V>['values']> {
+    return this.asMap().values();
+  }
+
+  [Symbol.iterator](): ReturnType<ReadonlyMap<K, V>['entries']> {
+    return this.entries();
+  }
+}
+
 export class RadioActivity extends Activity<RadioActivityConfig> {
   constructor(tiles: ReadonlyMap<string, DashboardTile>, config: RadioActivityConfig) {
     super(tiles, config);

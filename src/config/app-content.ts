@@ -1,6 +1,6 @@
 // The compiled-in content tables. Each is built on its first read and then shared by identity for
 // the life of the process; reads trigger the builds they depend on, in a fixed order.
-import { AboutActivity, type Activity, DashboardActivity, RadioActivity } from './activity';
+import { AboutActivity, type Activity, DashboardActivity, OneEntryMap, RadioActivity } from './activity';
 import {
   AboutActivityConfig,
   type AppBarAction,
@@ -111,7 +111,7 @@ function buildStationActivity(index: number): RadioActivity {
   const row = checkStation(index);
   const config = AppContent.stationConfigs(index);
   const tile = new DashboardTile(config, row.tileImage, STATION_TILE_PADDING, row.title, STATION_TITLE_STYLE);
-  return new RadioActivity(new Map([[HOME_ROUTE, tile]]), config);
+  return new RadioActivity(new OneEntryMap(HOME_ROUTE, tile), config);
 }
 
 function buildDashboardConfig(): DashboardActivityConfig {
