@@ -69,7 +69,7 @@ export function buildBaseTheme(scheme: ColorScheme): Theme {
 
 type PageThemeParts = Parameters<Theme['copyWith']>[0];
 // What a page theme replaces, per base theme and scheme: immutable values, so every page theme of
-// one pair can share them (a table of 10,000 stations derives 10,000 themes at start).
+// one pair can share them (each station of a large table derives its own on its first read).
 const pageThemeParts = new WeakMap<Theme, WeakMap<ColorScheme, PageThemeParts>>();
 
 function derivePageThemeParts(base: Theme, scheme: ColorScheme): PageThemeParts {
