@@ -4,7 +4,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { frameworkAliases } from './scripts/framework-aliases.ts';
-import { productionServing } from './scripts/production-serving.ts';
+import { inlineEntryStylesheet, productionServing } from './scripts/production-serving.ts';
 
 // The e2e build (mode "e2e") writes to its own folder so that it never replaces the production bundle.
 // It plays the journeys' local stations instead of the real ones and adds the playback test pages.
@@ -50,6 +50,7 @@ export default defineConfig(({ mode }) => {
       react(),
       svgr(),
       preloadFirstScreen(table ?? path.resolve('src/config/stations.json')),
+      inlineEntryStylesheet(),
       productionServing(loadEnv(mode, process.cwd(), 'VITE_')),
     ],
     resolve: { alias: [...frameworkAliases, ...(table ? [{ find: /^\.\/stations\.json$/, replacement: table }] : [])] },

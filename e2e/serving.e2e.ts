@@ -21,10 +21,15 @@ describe('the app as our server serves it', () => {
     return { page, scripts, policy: (await document?.allHeaders())?.['content-security-policy'] ?? '' };
   }
 
-  it('loads the page under its policy, with the stored brotli scripts and no public source maps', async () => {
+  it('loads the page under its policy, with its own style inline, the stored brotli scripts and no public source maps', async () => {
     const { page, scripts, policy } = await open();
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("frame-ancestors 'none'");
+    // The first screen's rules come with the page, allowed by their hash alone (a wrong one is a violation).
+    expect(policy).toMatch(/; style-src 'self' 'sha256-[\w+/]+=*';/);
+    const firstSheet = await page.evaluate(() => ({ node: document.styleSheets[0]?.ownerNode?.nodeName, rules: document.styleSheets[0]?.cssRules.length ?? 0 }));
+    expect(firstSheet.node).toBe('STYLE');
+    expect(firstSheet.rules).toBeGreaterThan(50);
     expect(scripts.length).toBeGreaterThan(0);
     // A chunk of a few bytes that brotli can't make smaller is stored, and so sent, as it is.
     expect(scripts.filter((s) => s.encoding !== 'br' && !(s.encoding === undefined && s.bytes < 200))).toEqual([]);

@@ -1,6 +1,12 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { connectOrigins } from './production-serving';
+import { afterAll, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { createServer, listen } from '../server/server.mjs';
+import { connectOrigins, inlineEntryStylesheet } from './production-serving';
 
 describe('the origins that a build\'s settings make the app call', () => {
   it.each([
@@ -17,5 +23,79 @@ describe('the origins that a build\'s settings make the app call', () => {
     ],
   ])('%s', (_name, env, expected) => {
     expect(connectOrigins(env)).toEqual(expected);
+  });
+});
+
+describe("the page's own stylesheet", () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /**
+   * Builds a page whose entry has a stylesheet and lazily loads a chunk that lazily loads one that
+   * imports from the entry (as the player's chunks do), each with a stylesheet; serves the build.
+   */
+  const fixture = fs.mkdtempSync(path.join(os.tmpdir(), 'ironvale-inline-style-'));
+  dirs.push(fixture);
+  let builds = 0;
+
+  async function buildAndServe(entryCss: string, plugins = [inlineEntryStylesheet()]) {
+    const dir = fixture;
+    const files = {
+      'index.html': '<!doctype html><html><head><title>t</title></head><body><script type="module" src="/src/main.ts"></script></body></html>',
+      'src/main.ts': "import './main.css';\nexport const shared = () => document.title;\nvoid import('./later.ts').then((m) => m.run());\n",
+      'src/main.css': entryCss,
+      'src/later.ts': "import './later.css';\nexport const run = () => import('./deeper.ts').then((m) => m.run());\n",
+      'src/later.css': '.later{color:#abc}',
+      'src/deeper.ts': "import './deeper.css';\nimport { shared } from './main.ts';\nexport const run = () => shared();\n",
+      'src/deeper.css': '.deeper{color:#cba}',
+    };
+    fs.mkdirSync(path.join(dir, 'src'), { recursive: true });
+    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+    const outDir = path.join(dir, `dist-${builds++}`);
+    await build({ configFile: false, root: dir, logLevel: 'silent', plugins, build: { outDir } });
+    const server = createServer({ root: outDir });
+    const { port } = await listen(server, 0, '127.0.0.1');
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/`);
+      return { outDir, html: await res.text(), policy: res.headers.get('content-security-policy') ?? '' };
+    } finally {
+      server.close();
+    }
+  }
+
+  const styles = (html: string) => [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+  const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+  const styleSources = (policy: string) => policy.split(';').map((d) => d.trim().split(' ')).find(([name]) => name === 'style-src')?.slice(1);
+
+  it('goes into the page, whose policy names its hash, and nothing fetches it again', async () => {
+    const { outDir, html, policy } = await buildAndServe('.entry{color:#123}');
+    expect(styles(html)).toHaveLength(1);
+    expect(styles(html)[0]).toContain('.entry{color:#123}');
+    expect(html).not.toContain('rel="stylesheet"');
+    expect(styleSources(policy)).toEqual(["'self'", sha256(styles(html)[0])]);
+    const assets = fs.readdirSync(path.join(outDir, 'assets'));
+    const css = assets.filter((f) => f.endsWith('.css'));
+    // Only the lazy chunks' stylesheets are left, and only they are named by a script.
+    expect(css).toHaveLength(2);
+    const named = assets.filter((f) => f.endsWith('.js')).flatMap((f) => fs.readFileSync(path.join(outDir, 'assets', f), 'utf8').match(/[\w-]+\.css/g) ?? []);
+    expect([...new Set(named)].sort()).toEqual(css);
+  });
+
+  it('leaves no file name of the build standing for other content', async () => {
+    // Hashed files are cached for a year: a chunk that no longer names the stylesheet needs a new name.
+    const scripts = (outDir: string) =>
+      new Map(fs.readdirSync(path.join(outDir, 'assets')).filter((f) => f.endsWith('.js')).map((f) => [f, fs.readFileSync(path.join(outDir, 'assets', f), 'utf8')]));
+    const linked = scripts((await buildAndServe('.entry{color:#123}', [])).outDir);
+    const inlined = scripts((await buildAndServe('.entry{color:#123}')).outDir);
+    expect(linked.size).toBe(3);
+    for (const [name, code] of inlined) if (linked.has(name)) expect(code, name).toBe(linked.get(name));
+  });
+
+  it("changes the policy's hash with the style", async () => {
+    const [one, other] = [await buildAndServe('.entry{color:#123}'), await buildAndServe('.entry{color:#321}')];
+    expect(styleSources(one.policy)).not.toEqual(styleSources(other.policy));
+    expect(styleSources(other.policy)).toEqual(["'self'", sha256(styles(other.html)[0])]);
   });
 });

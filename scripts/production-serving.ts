@@ -1,5 +1,6 @@
-// Build steps for serving the bundle: the origins that the build's settings make the app call
-// (the server puts them in the pages' policy), and the compressed copies of its files.
+// Build steps for serving the bundle: the page's own stylesheet put into the page, the origins
+// that the build's settings make the app call (the server puts them in the pages' policy), and the
+// compressed copies of its files.
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { readSettings } from '../src/config/read-settings.ts';
@@ -27,6 +28,47 @@ export function productionServing(env: Record<string, string | undefined>): Plug
     },
     closeBundle() {
       precompressFolder(outDir);
+    },
+  };
+}
+
+/**
+ * Puts the stylesheet of each page's entry chunk into the page as a `<style>` at the end of its
+ * head, so that the first paint waits for no stylesheet request. The stylesheet is taken off the
+ * entry's list before the chunks' names are hashed: a chunk loaded later that imports from the
+ * entry then neither fetches it and applies the same rules again (after the lazy chunks' own) nor
+ * keeps a name whose content has changed. The server names the style's hash in the page's policy.
+ */
+export function inlineEntryStylesheet(): Plugin {
+  const taken = new Map<string, string[]>();
+  return {
+    name: 'ironvale-inline-entry-stylesheet',
+    apply: 'build',
+    renderChunk: {
+      order: 'post',
+      handler(_code, chunk) {
+        const own = chunk.viteMetadata?.importedCss;
+        if (!chunk.isEntry || !chunk.facadeModuleId?.endsWith('.html') || !own?.size) return null;
+        taken.set(chunk.facadeModuleId, [...own]);
+        own.clear();
+        return null;
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk }) {
+        const files = (chunk?.facadeModuleId && taken.get(chunk.facadeModuleId)) || [];
+        if (!bundle || !files.length) return html;
+        const styles = files.map((file) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') throw new Error(`The stylesheet ${file} is missing from the bundle`);
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          if (/<\/style/i.test(css)) throw new Error(`${file} can't go into a <style>: it contains "</style"`);
+          delete bundle[file];
+          return css;
+        });
+        return html.replace('</head>', () => `  <style>${styles.join('')}</style>\n  </head>`);
+      },
     },
   };
 }

@@ -1,8 +1,9 @@
 // Security headers of the app's pages. The policy lets a page fetch only what the app calls: its
 // own origin, the build's backend, crash-reporting and analytics hosts, and the stations' stream
-// hosts. The stream library starts with a silent data: clip, plays through Media Source (a blob:
+// hosts; of inline styles, only those of the page itself, named by their hashes. The stream library starts with a silent data: clip, plays through Media Source (a blob:
 // media address) and, in a browser without Media Source (iPhones), decodes in WebAssembly workers
 // made from blob: addresses.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -31,6 +32,18 @@ export function loadConnectOrigins(rootDir) {
   }
 }
 
+const STYLE_ELEMENT = /<style(?:\s[^>]*)?>([\s\S]*?)<\/style\s*>/gi;
+
+/**
+ * The policy sources (`'sha256-…'`) of a page's `<style>` elements. A browser hashes the element's
+ * text after its parser has turned every CR LF and lone CR into LF.
+ */
+export function inlineStyleHashes(html) {
+  return [...String(html).matchAll(STYLE_ELEMENT)].map(
+    ([, text]) => `'sha256-${crypto.createHash('sha256').update(text.replace(/\r\n?/g, '\n'), 'utf8').digest('base64')}'`,
+  );
+}
+
 const PERMISSIONS = [
   'autoplay=(self)',
   ...['accelerometer', 'camera', 'display-capture', 'encrypted-media', 'fullscreen', 'geolocation', 'gyroscope', 'hid',
@@ -38,15 +51,18 @@ const PERMISSIONS = [
     'screen-wake-lock', 'serial', 'usb', 'xr-spatial-tracking'].map((feature) => `${feature}=()`),
 ].join(', ');
 
-/** The headers of every page: `streams` are stream addresses, `connectOrigins` the build's other hosts. */
-export function pageHeaders({ streams = [], connectOrigins = [] }) {
+/**
+ * The headers of a page: `streams` are stream addresses, `connectOrigins` the build's other hosts,
+ * `styleHashes` the page's own inline styles (from `inlineStyleHashes`).
+ */
+export function pageHeaders({ streams = [], connectOrigins = [], styleHashes = [] }) {
   const unique = (addresses) => [...new Set(addresses.map(originOf).filter(Boolean))];
   const streamHosts = unique(streams);
   const sources = (...lists) => [...new Set(lists.flat())].join(' ');
   const policy = [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self'",
+    `style-src ${sources(["'self'"], styleHashes)}`,
     "img-src 'self' data: blob:",
     // Any http(s) host for media: stations redirect to hosts no table names (a CDN, a geo
     // balancer), and a media element can't read what it plays from another origin anyway.

@@ -8,7 +8,7 @@ import http from 'node:http';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { loadConnectOrigins, pageHeaders } from './page-headers.mjs';
+import { inlineStyleHashes, loadConnectOrigins, pageHeaders } from './page-headers.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -81,8 +81,9 @@ const flat = (headers) => Object.entries(headers).flat();
  * Every servable file of the bundle by its address path, each with its stored encodings, their
  * validators and their ready headers. Not servable: source maps, dotfiles, and the stored `.br`
  * and `.gz` files by their own names (they are only encodings of their originals).
+ * `securityHeaders(html)` gives a page's own headers, from the page as it is served.
  */
-export function loadBuild(rootDir, securityHeaders = {}) {
+export function loadBuild(rootDir, securityHeaders = () => ({})) {
   const files = new Map();
   if (!fs.existsSync(rootDir)) return files;
   const all = [...filesUnder(rootDir)];
@@ -101,7 +102,7 @@ export function loadBuild(rootDir, securityHeaders = {}) {
       'Last-Modified': lastModified.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
       ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
-      ...(extension === '.html' ? securityHeaders : {}),
+      ...(extension === '.html' ? securityHeaders(body.toString('utf8')) : {}),
     };
     const representation = (bytes, encoding) => {
       // A strong validator per stored encoding: each is a different sequence of bytes.
@@ -202,7 +203,8 @@ function readHeaders(rawHeaders) {
 export function createServer({ root, handlers = [], streams = [], limits = {}, https = false, trustedProxies = [] }) {
   const rootDir = path.resolve(root);
   const settings = { ...DEFAULT_LIMITS, ...limits };
-  const files = loadBuild(rootDir, pageHeaders({ streams, connectOrigins: loadConnectOrigins(rootDir) }));
+  const connectOrigins = loadConnectOrigins(rootDir);
+  const files = loadBuild(rootDir, (html) => pageHeaders({ streams, connectOrigins, styleHashes: inlineStyleHashes(html) }));
   const trusted = new Set(trustedProxies);
   const viaHttps = (req, forwardedProto) =>
     https || (forwardedProto !== undefined && trusted.has(req.socket.remoteAddress ?? '') && forwardedProto.split(',')[0].trim() === 'https');

@@ -7,9 +7,10 @@ import http from 'node:http';
 import net from 'node:net';
 import zlib from 'node:zlib';
 import { HSTS, createServer, listen } from './server.mjs';
+import { inlineStyleHashes } from './page-headers.mjs';
 import { precompressFolder } from '../scripts/precompress.mjs';
 
-// A small built bundle: the page, a hashed script with its source map, a picture, the origins the
+// A small built bundle: the page with its inline style, a hashed script with its source map, a picture, the origins the
 // build's settings call, and a secret beside the root that must stay out of reach.
 let dir: string;
 let root: string;
@@ -37,7 +38,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ironvale-server-'));
   root = path.join(dir, 'dist');
   fs.mkdirSync(path.join(root, 'assets'), { recursive: true });
-  fs.writeFileSync(path.join(root, 'index.html'), `<!doctype html><title>Ironvale Radio</title>${'<p>Ironvale</p>'.repeat(20)}`);
+  fs.writeFileSync(path.join(root, 'index.html'), `<!doctype html><title>Ironvale Radio</title><style>p{color:#fff}</style>${'<p>Ironvale</p>'.repeat(20)}`);
   fs.writeFileSync(path.join(root, 'assets', 'main-abc123.js'), SCRIPT);
   fs.writeFileSync(path.join(root, 'assets', 'main-abc123.js.map'), JSON.stringify({ version: 3, sources: ['secret-source.ts'] }).repeat(20));
   fs.writeFileSync(path.join(root, 'assets', 'tile-0001.png'), Buffer.alloc(400, 7));
@@ -222,7 +223,8 @@ describe('the pages\' security headers', () => {
     const streamHosts = ['http://ice.example:8000', 'https://radio.example'];
     expect(Object.fromEntries(policy)).toMatchObject({
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
-      'style-src': ["'self'"],
+      // The page's own inline style by its hash, and no other inline style.
+      'style-src': ["'self'", "'sha256-3ixHWk4IdecRW/Sz2UxX+3cy7kA8LDQWMDJ3xdOz/1A='"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'frame-ancestors': ["'none'"],
@@ -234,6 +236,15 @@ describe('the pages\' security headers', () => {
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(res.headers['permissions-policy']).toContain('autoplay=(self)');
     expect(res.headers['permissions-policy']).toContain('camera=()');
+  });
+
+  it.each([
+    ['no style', '<p>x</p>', []],
+    ['an empty style, with attributes', '<style media="all"></style>', ["'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"]],
+    // A browser's parser turns CR LF and a lone CR into LF before it hashes the text.
+    ['line ends as a browser reads them', '<STYLE>a\r\nb</style ><style>a\rb</style>', Array(2).fill("'sha256-fhj3NzEbLcOy8mndeDlrA1HxT7Zu+oefdoyyMYGIPHg='")],
+  ])('names the hashes of the inline styles of a page with %s', (_name, html, expected) => {
+    expect(inlineStyleHashes(`<!doctype html><head>${html}</head>`)).toEqual(expected);
   });
 
   it('sends them with pages only', async () => {
