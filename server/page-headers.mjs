@@ -1,8 +1,8 @@
 // Security headers of the app's pages. The policy lets a page fetch only what the app calls: its
 // own origin, the build's backend, crash-reporting and analytics hosts, and the stations' stream
-// hosts; of inline styles, only those of the page itself, named by their hashes. The stream library starts with a silent data: clip, plays through Media Source (a blob:
-// media address) and, in a browser without Media Source (iPhones), decodes in WebAssembly workers
-// made from blob: addresses.
+// hosts; of inline styles it allows only the page's own, named by their hashes. The stream library
+// starts with a silent data: clip, plays through Media Source (a blob: media address) and, in a
+// browser without Media Source (iPhones), decodes in WebAssembly workers made from blob: addresses.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
