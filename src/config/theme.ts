@@ -549,18 +549,22 @@ export function colorRolesFromScheme(s: ColorScheme): Pick<
   };
 }
 
-/** The toolkit's theme from a colour scheme: the scheme's colour roles and Material's defaults. */
-export function themeFromColorScheme(s: ColorScheme): Theme {
+/**
+ * The toolkit's theme from a colour scheme: the scheme's colour roles and Material's defaults, with
+ * `own` in place of the defaults it sets (those are then never built).
+ */
+export function themeFromColorScheme(s: ColorScheme, own: Partial<ThemeFields> = {}): Theme {
   const roles = colorRolesFromScheme(s);
   const onPrimaryIsDark = estimateBrightness(roles.primaryColor) === 'dark';
   return new Theme({
     ...roles,
     typography: 'material2014',
-    textTheme: materialTextTheme(s.brightness),
-    primaryTextTheme: materialTextTheme(onPrimaryIsDark ? 'dark' : 'light'),
-    iconTheme: new IconTheme({ size: 24, opacity: 1, color: s.brightness === 'dark' ? WHITE : 0xdd000000 }),
-    primaryIconTheme: new IconTheme({ size: 24, opacity: 1, color: onPrimaryIsDark ? WHITE : BLACK }),
     cardTheme: null,
     dividerTheme: null,
+    ...own,
+    textTheme: own.textTheme ?? materialTextTheme(s.brightness),
+    primaryTextTheme: own.primaryTextTheme ?? materialTextTheme(onPrimaryIsDark ? 'dark' : 'light'),
+    iconTheme: own.iconTheme ?? new IconTheme({ size: 24, opacity: 1, color: s.brightness === 'dark' ? WHITE : 0xdd000000 }),
+    primaryIconTheme: own.primaryIconTheme ?? new IconTheme({ size: 24, opacity: 1, color: onPrimaryIsDark ? WHITE : BLACK }),
   });
 }

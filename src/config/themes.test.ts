@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ColorScheme, IconTheme, onPrimarySurfaceColor, primarySurfaceColor, TEXT_ROLES, TextStyle, TextTheme, withOpacity } from './theme';
+import { ColorScheme, IconTheme, onPrimarySurfaceColor, primarySurfaceColor, TEXT_ROLES, TextStyle, TextTheme, themeFromColorScheme, withOpacity } from './theme';
 import {
   buildBaseTheme,
   buildDarkColorScheme,
@@ -119,5 +119,19 @@ describe('drawer theme', () => {
     expect(theme.textTheme.headlineLarge).toBeNull();
     expect(theme.primaryTextTheme.titleMedium?.color).toBe(0xffffffff);
     expect(buildDrawerIconTheme().equals(new IconTheme({ size: 34, color: 0xff000000, opacity: 1 }))).toBe(true);
+  });
+});
+
+describe('a scheme theme with parts of its own', () => {
+  const own = { typography: 'material2018' as const, textTheme: buildDrawerTextTheme(), iconTheme: buildDrawerIconTheme(), cardTheme: base.cardTheme };
+
+  it.each([
+    ['dark scheme', dark, own],
+    ['drawer scheme', drawerScheme, own],
+    ['nothing of its own', dark, {}],
+  ])('equals the scheme theme with those parts replaced afterwards (%s)', (_, scheme, parts) => {
+    const theme = themeFromColorScheme(scheme, parts);
+    expect(theme.equals(themeFromColorScheme(scheme).copyWith(parts))).toBe(true);
+    if ('textTheme' in parts) expect(theme.textTheme).toBe(parts.textTheme);
   });
 });

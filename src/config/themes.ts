@@ -57,7 +57,7 @@ export function baseTypeScale(color: Color): TextTheme {
 
 export function buildBaseTheme(scheme: ColorScheme): Theme {
   const onPrimary = onPrimarySurfaceColor(scheme);
-  return themeFromColorScheme(scheme).copyWith({
+  return themeFromColorScheme(scheme, {
     typography: 'material2018',
     textTheme: baseTypeScale(scheme.onBackground),
     primaryTextTheme: baseTypeScale(onPrimary),
@@ -115,7 +115,7 @@ export function buildDrawerTheme(drawer: DrawerThemeSource, ambient: Theme): The
     headlineSmall: own.headlineSmall ?? ambient.primaryTextTheme.headlineSmall?.copyWith({ color: onPrimary }) ?? null,
     titleMedium: own.titleMedium ?? ambient.primaryTextTheme.titleMedium?.copyWith({ color: onPrimary }) ?? null,
   };
-  return themeFromColorScheme(scheme).copyWith({
+  return themeFromColorScheme(scheme, {
     typography: 'material2018',
     textTheme: new TextTheme(text),
     primaryTextTheme: new TextTheme(primaryText),
