@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TEXT_ROLES } from '../config/theme';
-import { buildBaseTheme, buildDarkColorScheme, buildDrawerColorScheme, buildDrawerIconTheme, buildDrawerTextTheme, buildDrawerTheme } from '../config/themes';
+import { buildBaseTheme, buildDarkColorScheme, buildDrawerColorScheme, buildDrawerIconTheme, buildDrawerTextTheme, buildDrawerTheme, deriveActivityTheme } from '../config/themes';
 import { cssColor, themeCssProperties } from './theme-css';
 
 const base = buildBaseTheme(buildDarkColorScheme());
@@ -30,8 +30,12 @@ describe('themeCssProperties', () => {
     expect([p['--text-headline-large-size'], p['--text-label-medium-size']]).toEqual(['40px', '11px']);
   });
 
-  it('is memoised per theme and follows a drawer theme of its own', () => {
+  it('is built once per theme value and follows a drawer theme of its own', () => {
     expect(themeCssProperties(base)).toBe(themeCssProperties(base));
+    // Page themes are distinct objects equal to the base: they share its properties.
+    const page = deriveActivityTheme(base, buildDarkColorScheme());
+    expect(page).not.toBe(base);
+    expect(themeCssProperties(page)).toBe(themeCssProperties(base));
     const drawer = buildDrawerTheme(
       { colorScheme: buildDrawerColorScheme(), textTheme: buildDrawerTextTheme(), iconTheme: buildDrawerIconTheme() },
       base,
@@ -39,5 +43,6 @@ describe('themeCssProperties', () => {
     const p = themeCssProperties(drawer);
     expect([p['--color-app-bar'], p['--divider-thickness'], p['--divider-indent'], p['--icon-size']]).toEqual(['#181b74ff', '0.75px', '15px', '34px']);
     expect(p['--text-headline-small-family']).toContain('"Lato"');
+    expect(p).not.toBe(themeCssProperties(base));
   });
 });

@@ -109,12 +109,19 @@ function buildProperties(theme: Theme): ThemeCssProperties {
 }
 
 const cache = new WeakMap<Theme, ThemeCssProperties>();
+// Every page theme is its own object but most equal the base theme (the dashboard's, each
+// station's), so one built set serves every theme of the same value; few distinct values exist.
+const byValue: { theme: Theme; props: ThemeCssProperties }[] = [];
 
-/** The theme's CSS custom properties; one frozen object per theme, so it can be a stable style prop. */
+/** The theme's CSS custom properties; one frozen object per theme value, so it can be a stable style prop. */
 export function themeCssProperties(theme: Theme): ThemeCssProperties {
   let props = cache.get(theme);
   if (props === undefined) {
-    props = buildProperties(theme);
+    props = byValue.find((entry) => entry.theme.equals(theme))?.props;
+    if (props === undefined) {
+      props = buildProperties(theme);
+      byValue.push({ theme, props });
+    }
     cache.set(theme, props);
   }
   return props;
