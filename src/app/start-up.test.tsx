@@ -25,7 +25,7 @@ function testConfig(): AppConfig {
   return new AppConfig({ ...real, eventServiceConfig: new EventServiceConfig('https://backend.test/', 'uuid', '00000000', false) });
 }
 
-function harness(options: { firebaseFailure?: Error; initAds?: (config: AppConfig) => Promise<void> } = {}) {
+function harness(options: { firebaseFailure?: Error; initAds?: (config: AppConfig) => Promise<void>; nextTask?: () => Promise<void> } = {}) {
   const log: string[] = [];
   const gates: NavigationGate[] = [{ onNavigate: async () => false, onNavigated: () => {} }];
   const analyticsGate: NavigationGate = { onNavigate: async () => false, onNavigated: () => {} };
@@ -86,6 +86,10 @@ function harness(options: { firebaseFailure?: Error; initAds?: (config: AppConfi
       log.push('preferences loading');
       return new Promise(() => {});
     },
+    nextTask: () => {
+      log.push('next task');
+      return options.nextTask?.() ?? Promise.resolve();
+    },
     render: (element) => {
       log.push('render');
       ui = element;
@@ -125,9 +129,21 @@ describe('start-up', () => {
 
     h.adsDone.resolve();
     await flush();
-    expect(h.log.slice(8)).toEqual(['initAds done', 'firebase init', 'render', 'startAnalytics']);
+    expect(h.log.slice(8)).toEqual(['initAds done', 'next task', 'firebase init', 'render', 'startAnalytics']);
     expect(h.gates.at(-1)).toBe(h.analyticsGate);
     expect(h.agent.events.map((e) => e.name)).toEqual(['v3-app-launch']);
+  });
+
+  it('starts the UI only in the task after the ads set-up', async () => {
+    let nextTask: () => void = () => {};
+    const h = harness({ nextTask: () => new Promise<void>((resolve) => (nextTask = resolve)) });
+    await main(h.layers, h.buildConfig);
+    h.adsDone.resolve();
+    await flush();
+    expect(h.log.slice(8)).toEqual(['initAds done', 'next task']);
+    nextTask();
+    await flush();
+    expect(h.log.slice(10)).toEqual(['firebase init', 'render', 'startAnalytics']);
   });
 
   it('silences debug printing before the reporter starts', async () => {

@@ -28,7 +28,20 @@ export interface StartUpLayers {
   initAds: (config: AppConfig) => Promise<void>;
   startAnalytics: (config: AppConfig) => void;
   loadPreferences: () => Promise<unknown>;
+  /** Resolves in a later task, so the first render doesn't lengthen the start-up's task. */
+  nextTask: () => Promise<void>;
   render: (ui: ReactNode) => void;
+}
+
+interface TaskScheduler {
+  yield?: () => Promise<void>;
+}
+
+function browserNextTask(): Promise<void> {
+  // scheduler.yield keeps the continuation ahead of other queued tasks; a timer is the fallback.
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function browserLayers(container: () => HTMLElement = () => document.getElementById('root')!): StartUpLayers {
@@ -40,6 +53,7 @@ export function browserLayers(container: () => HTMLElement = () => document.getE
     initAds,
     startAnalytics: (config) => startAnalytics(config),
     loadPreferences: () => PreferenceStore.instance,
+    nextTask: browserNextTask,
     render: (ui) => createRoot(container()).render(ui),
   };
 }
@@ -98,9 +112,12 @@ export async function startWithCrashReporting(config: AppConfig, layers: StartUp
   reporter.configureScope((scope) => configureCrashContext(scope, config));
 }
 
-/** The app runner: starts the ads set-up and returns at once. */
+/** The app runner: starts the ads set-up and returns at once; the UI follows in a task of its own. */
 export function startServices(config: AppConfig, layers: StartUpLayers): void {
-  void layers.initAds(config).then(() => launchUi(config, layers));
+  void layers
+    .initAds(config)
+    .then(() => layers.nextTask())
+    .then(() => launchUi(config, layers));
 }
 
 export function languageContextOverride(config: AppConfig) {
