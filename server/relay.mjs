@@ -263,7 +263,7 @@ export function createRelay({
       done = true;
       upstream.destroy();
       if (!res.headersSent) res.writeHead(status).end();
-      else res.destroy();
+      else breakOff(res);
     };
     // A listener that leaves closes the upstream connection with it.
     res.once('close', () => {
@@ -340,7 +340,7 @@ export function createRelay({
     // falls too far behind is closed (see watchListeners), as Icecast drops a client past its queue.
     const listener = watch.add(res, () => {
       upstream.destroy();
-      res.destroy();
+      breakOff(res);
     });
     upstream.removeAllListeners('end');
     upstream.on('end', () => {
@@ -381,6 +381,16 @@ function restingReads(batchMs) {
       timer.unref?.();
     },
   };
+}
+
+/**
+ * Ends a relayed stream as a failure. Its body is delimited by the connection's close, so a plain
+ * close reads as the station having finished: the browser would then play out its buffer before the
+ * player heard of the break. A reset is what a direct connection shows when its path breaks.
+ */
+function breakOff(res) {
+  if (res.socket && !res.socket.destroyed) res.socket.resetAndDestroy();
+  else res.destroy();
 }
 
 /**

@@ -305,6 +305,7 @@ describe('stream relay and a station that stops sending', () => {
       res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
       res.write(Buffer.alloc(256, 1));
       const timer = req.url === '/live' ? setInterval(() => res.write(Buffer.alloc(64, 1)), 50) : undefined;
+      if (req.url === '/break') setTimeout(() => res.socket?.resetAndDestroy(), 100);
       res.on('close', () => {
         clearInterval(timer);
         stationClosed.push(req.url ?? '');
@@ -312,7 +313,7 @@ describe('stream relay and a station that stops sending', () => {
     });
     const port = ((await listen(station, 0, '127.0.0.1')) as AddressInfo).port;
     stationUrl = (path) => `http://s.radio.test:${port}${path}`;
-    ({ app, relayed } = await startRelay({ streams: [stationUrl('/stall'), stationUrl('/live')], idleTimeoutMs: 300 }));
+    ({ app, relayed } = await startRelay({ streams: [stationUrl('/stall'), stationUrl('/live'), stationUrl('/break')], idleTimeoutMs: 300 }));
   });
   afterAll(() => stop(app, station));
 
@@ -334,6 +335,25 @@ describe('stream relay and a station that stops sending', () => {
     expect(ended).not.toBeNull();
     expect(ended!).toBeGreaterThanOrEqual(250);
     await expect.poll(() => stationClosed.includes('/stall')).toBe(true);
+  });
+
+  // The body is delimited by the connection's close: a plain close would read as the stream's
+  // end, so a player could take a failure for a station that finished and play out its buffer first.
+  it.each([
+    ['the station goes silent', '/stall'],
+    ['the station\'s connection breaks off', '/break'],
+  ])('breaks the stream off, not ends it, when %s', async (_, path) => {
+    // Read on the socket: Node's HTTP client takes a reset for the end of such a body, a browser doesn't.
+    const url = new URL(relayed(stationUrl(path)));
+    const socket = net.connect(Number(url.port), url.hostname);
+    socket.write(`GET ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
+    socket.resume();
+    const ended = await new Promise<string>((resolve) => {
+      socket.once('end', () => resolve('ended'));
+      socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+    });
+    socket.destroy();
+    expect(ended).toBe('ECONNRESET');
   });
 
   it('keeps a stream open as long as its station sends', async () => {
