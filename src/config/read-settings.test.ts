@@ -4,7 +4,7 @@ import { readSettings } from './read-settings';
 describe('readSettings', () => {
   it('gives the configured values when nothing is set', () => {
     const settings = readSettings({});
-    expect(settings.streamPlayer).toEqual({ relay: null, startTimeoutMs: undefined, startBudgetMs: undefined, stallLimitMs: undefined, reconnectWindowMs: undefined });
+    expect(settings.streamPlayer).toEqual({ relay: null, routeTimeoutMs: undefined, startBudgetMs: undefined, stallLimitMs: undefined, reconnectWindowMs: undefined });
     expect(settings.crashSampleRate).toBe(0.1);
     expect([settings.analyticsAgentUrl, settings.firebaseOptions, settings.deviceApiLevel, settings.baseUrl]).toEqual(['', '', '', '/']);
   });
@@ -25,8 +25,8 @@ describe('readSettings', () => {
       VITE_STREAM_STALL_LIMIT_MS: raw,
       VITE_STREAM_RECONNECT_WINDOW_MS: raw,
     });
-    const { startTimeoutMs, startBudgetMs, stallLimitMs, reconnectWindowMs } = streamPlayer;
-    expect([startTimeoutMs, startBudgetMs, stallLimitMs, reconnectWindowMs]).toEqual([ms, ms, ms, ms]);
+    const { routeTimeoutMs, startBudgetMs, stallLimitMs, reconnectWindowMs } = streamPlayer;
+    expect([routeTimeoutMs, startBudgetMs, stallLimitMs, reconnectWindowMs]).toEqual([ms, ms, ms, ms]);
   });
 
   it.each([

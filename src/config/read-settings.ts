@@ -1,3 +1,6 @@
+// With its extension, as the build's configuration loads this file too.
+import { STREAM_LIMIT_SETTINGS } from '../platform/media/stream-limits.ts';
+
 // Build-time settings. Each reads a VITE_* variable and falls back to the configured value, so a
 // deployment (or the e2e build) can replace keys, hosts and ids without touching the code.
 
@@ -56,10 +59,10 @@ export function readSettings(env: Record<string, string | undefined>) {
     /** The stream player's relay and limits; a limit left unset keeps the player's default. */
     streamPlayer: Object.freeze({
       relay: env.VITE_STREAM_RELAY?.trim() || null,
-      startTimeoutMs: positiveMs(env.VITE_STREAM_ROUTE_TIMEOUT_MS),
-      startBudgetMs: positiveMs(env.VITE_STREAM_START_BUDGET_MS),
-      stallLimitMs: positiveMs(env.VITE_STREAM_STALL_LIMIT_MS),
-      reconnectWindowMs: positiveMs(env.VITE_STREAM_RECONNECT_WINDOW_MS),
+      routeTimeoutMs: positiveMs(env[STREAM_LIMIT_SETTINGS.routeTimeoutMs]),
+      startBudgetMs: positiveMs(env[STREAM_LIMIT_SETTINGS.startBudgetMs]),
+      stallLimitMs: positiveMs(env[STREAM_LIMIT_SETTINGS.stallLimitMs]),
+      reconnectWindowMs: positiveMs(env[STREAM_LIMIT_SETTINGS.reconnectWindowMs]),
     }),
     /** The build's base address, where the bundle's files are served from. */
     baseUrl: env.BASE_URL ?? '/',

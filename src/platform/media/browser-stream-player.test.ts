@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import { BrowserStreamPlayer, type BrowserStreamPlayerOptions, guardInterruptedPlay, probeDirectTitles } from './browser-stream-player';
 import { type IcyMetadata, PlayerPlatformError, StreamPlaylist, streamSource } from './stream-player';
+import { DEFAULT_STREAM_LIMITS } from './stream-limits';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -94,9 +95,11 @@ class FakeAudio extends EventTarget {
 }
 
 const STREAM = 'https://radio.example/live.mp3';
+// The production limits, which the players below keep unless a test gives its own.
+const { routeTimeoutMs: ROUTE, startBudgetMs: BUDGET, stallLimitMs: STALL, reconnectWindowMs: WINDOW } = DEFAULT_STREAM_LIMITS;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function makePlayer(relay: string | null = '/relay', timing: BrowserStreamPlayerOptions = { startTimeoutMs: 60_000 }) {
+function makePlayer(relay: string | null = '/relay', timing: BrowserStreamPlayerOptions = { routeTimeoutMs: 60_000 }) {
   const audio = new FakeAudio();
   // The first element is the player's own; a way tried beside another gets one of its own.
   const audios: FakeAudio[] = [];
@@ -205,14 +208,14 @@ describe('BrowserStreamPlayer', () => {
 
   it('starts straight on the way that worked for a host whose direct request with titles failed, for every player of the visit', async () => {
     const routeMemory = new Map();
-    const first = await loaded('/relay', { startTimeoutMs: 60_000, routeMemory });
+    const first = await loaded('/relay', { routeTimeoutMs: 60_000, routeMemory });
     const playing = first.player.play();
     (await nextLibrary(1)).fail();
     (await nextLibrary(2)).giveAudio();
     await playing;
     await first.player.dispose();
 
-    const next = await loaded('/relay', { startTimeoutMs: 60_000, routeMemory });
+    const next = await loaded('/relay', { routeTimeoutMs: 60_000, routeMemory });
     const again = next.player.play();
     const relayed = await nextLibrary(3);
     expect([relayed.url.startsWith('https://app.example/relay?'), relayed.titles]).toEqual([true, true]);
@@ -342,7 +345,7 @@ describe('BrowserStreamPlayer on a host asked its way before the press', () => {
     const pageUrl = () => new URL('https://app.example/');
     const probe = probeDirectTitles(STREAM, { relay, pageUrl, routeMemory, probed, fetch: fetch as unknown as typeof globalThis.fetch });
     await vi.advanceTimersByTimeAsync(waitMs);
-    const { player } = await loaded(relay, { startTimeoutMs: 6_000, routeMemory });
+    const { player } = await loaded(relay, { routeTimeoutMs: ROUTE, routeMemory });
     void player.play();
     await vi.advanceTimersByTimeAsync(0);
     return { fetch, probe, first: FakeLibrary.made.map(describeWay)[0], routeMemory, probed, pageUrl };
@@ -357,7 +360,7 @@ describe('BrowserStreamPlayer on a host asked its way before the press', () => {
     { name: 'a host that refuses other requests than the stream keeps it first', answer: onlyGet, relay: '/relay', first: 'direct icy' },
     { name: 'a probe with no answer in one way\'s time teaches nothing', answer: hangs, relay: '/relay', first: 'direct icy' },
   ])('$name', async ({ answer, relay, first }) => {
-    const made = await pressAfterProbe(answer, relay, 6_000);
+    const made = await pressAfterProbe(answer, relay, ROUTE);
     expect(made.first).toBe(first);
     await made.probe;
     // It asks what the library's request with titles asks, and lets go of the request.
@@ -388,7 +391,7 @@ describe('BrowserStreamPlayer on a host asked its way before the press', () => {
 });
 
 describe('BrowserStreamPlayer on streams that misbehave', () => {
-  // With the production limits: 6 s a way, 20 s a start, 12 s of stalled audio.
+  // With the production limits.
   const defaults: BrowserStreamPlayerOptions = {};
 
   async function start(timing = defaults) {
@@ -410,19 +413,19 @@ describe('BrowserStreamPlayer on streams that misbehave', () => {
       answers: false,
       ways: ['direct icy', 'relay icy', 'direct plain'],
       elementTried: false,
-      gaveUpAt: 20_000,
+      gaveUpAt: BUDGET,
     },
     {
       name: 'a host that answers without audio: every way, until the start budget is spent',
       answers: true,
       ways: ['direct icy', 'relay icy', 'direct plain'],
       elementTried: true,
-      gaveUpAt: 20_000,
+      gaveUpAt: BUDGET,
     },
   ])('gives up on $name', async ({ answers, ways, elementTried, gaveUpAt }) => {
     const { player, audio, errors, settled } = await start();
     let elementSeen = false;
-    for (let t = 0; t < 30_000; t += 100) {
+    for (let t = 0; t < BUDGET + 10_000; t += 100) {
       for (const library of FakeLibrary.made) if (answers && !library.stopped) library.answer();
       if (audio.src) elementSeen = true;
       if (answers && audio.src) audio.emit('loadedmetadata');
@@ -437,7 +440,7 @@ describe('BrowserStreamPlayer on streams that misbehave', () => {
     expect(player.playing).toBe(false);
   });
 
-  it.each([7_000, 10_000, 15_000])('plays a host whose first bytes come %i ms after the press, within the budget', async (late) => {
+  it.each([ROUTE + 1_000, ROUTE + 4_000, BUDGET - 5_000])('plays a host whose first bytes come %i ms after the press, within the budget', async (late) => {
     const { player, errors, settled } = await start();
     await vi.advanceTimersByTimeAsync(late);
     const first = FakeLibrary.made[0];
@@ -452,14 +455,14 @@ describe('BrowserStreamPlayer on streams that misbehave', () => {
 
   it('plays through the relay, tried beside it, a host that leaves the preflight of the direct request unanswered', async () => {
     const { player, audio, settled } = await start();
-    await vi.advanceTimersByTimeAsync(6_000);
+    await vi.advanceTimersByTimeAsync(ROUTE);
     expect(kinds(FakeLibrary.made)).toEqual(['direct icy', 'relay icy']);
     const relayed = FakeLibrary.made[1];
     expect(relayed.options.audioElement).not.toBe(audio);
     await vi.advanceTimersByTimeAsync(500);
     relayed.giveAudio();
     await vi.advanceTimersByTimeAsync(0);
-    expect(settled()).toBe(6_500);
+    expect(settled()).toBe(ROUTE + 500);
     expect([player.playing, player.processingStage]).toEqual([true, 'ready']);
     expect(FakeLibrary.made.map((l) => l.stopped)).toEqual([true, false]);
     // Its element is the player's from now on: a pause lets go of that stream.
@@ -469,7 +472,7 @@ describe('BrowserStreamPlayer on streams that misbehave', () => {
 
   it('tries the next way at once beside a slow one when the way beside it fails', async () => {
     const { player } = await start();
-    await vi.advanceTimersByTimeAsync(6_000);
+    await vi.advanceTimersByTimeAsync(ROUTE);
     FakeLibrary.made[1].fail();
     await vi.advanceTimersByTimeAsync(0);
     expect(kinds(FakeLibrary.made)).toEqual(['direct icy', 'relay icy', 'direct plain']);
@@ -489,7 +492,8 @@ describe('BrowserStreamPlayer on streams that misbehave', () => {
     }
     expect(audio.src).toBe(STREAM);
     audio.emit(answer);
-    await vi.advanceTimersByTimeAsync(9_000);
+    // Past one way's time, within the budget.
+    await vi.advanceTimersByTimeAsync(ROUTE + 3_000);
     expect(audio.src).toBe(STREAM);
     expect(errors).toEqual([]);
     audio.emit('playing');
@@ -532,8 +536,7 @@ describe('BrowserStreamPlayer on streams that misbehave', () => {
 });
 
 describe('BrowserStreamPlayer after a stream that played drops', () => {
-  // Production limits (6 s a way, 20 s a start, 12 s of stalled audio, a 30 s window); no relay,
-  // so a try is: direct with titles, direct without, a bare element.
+  // The production limits; no relay, so a try is: direct with titles, direct without, a bare element.
   const network = new EventTarget();
 
   async function playing() {
@@ -579,17 +582,18 @@ describe('BrowserStreamPlayer after a stream that played drops', () => {
     const droppedAt = Date.now();
     breakOff(FakeLibrary.made[0]);
     await vi.advanceTimersByTimeAsync(0);
-    while (Date.now() - droppedAt < 40_000 && errors.length === 0) {
+    while (Date.now() - droppedAt < WINDOW + 10_000 && errors.length === 0) {
       await refuseAll(audio);
       expect(player.playing || errors.length > 0).toBe(true);
       await vi.advanceTimersByTimeAsync(50);
     }
-    expect(tries(droppedAt, times).map((t) => Math.round(t / 50) * 50)).toEqual([
-      0, 500, 1500, 3500, 7500, 11500, 15500, 19500, 23500, 27500, 30000,
-    ]);
+    // At once, after pauses of 0.5, 1 and 2 s, then every 4 s, and a last try as the window ends.
+    const expected = [0, 500, 1500, 3500];
+    for (let t = 7500; t < WINDOW; t += 4000) expected.push(t);
+    expect(tries(droppedAt, times).map((t) => Math.round(t / 50) * 50)).toEqual([...expected, WINDOW]);
     expect(events).toEqual(['playing ready', 'playing buffering', 'paused idle']);
     expect(errors).toEqual([expect.any(PlayerPlatformError)]);
-    expect(Date.now() - droppedAt).toBeLessThan(30_200);
+    expect(Date.now() - droppedAt).toBeLessThan(WINDOW + 200);
     expect(player.processingStage).toBe('idle');
     expect(player.playing).toBe(false);
   });
@@ -610,14 +614,14 @@ describe('BrowserStreamPlayer after a stream that played drops', () => {
     expect(FakeLibrary.made.filter((l) => !l.stopped)).toEqual([again]);
     expect(new Set(FakeLibrary.made.map((l) => l.options.audioElement))).toEqual(new Set([audio]));
 
-    // Half a minute of play later (the watchdog sees the audio move), the stream drops for 25 s and comes back.
-    for (let s = 0; s < 31; s++) {
+    // A whole window of play later (the watchdog sees the audio move), the stream drops for most of a window and comes back.
+    for (let s = 0; s < WINDOW / 1000 + 1; s++) {
       audio.currentTime += 1;
       await vi.advanceTimersByTimeAsync(1000);
     }
     again.fail();
     const droppedAt = Date.now();
-    while (Date.now() - droppedAt < 25_000) {
+    while (Date.now() - droppedAt < WINDOW - 5_000) {
       await refuseAll(audio);
       await vi.advanceTimersByTimeAsync(50);
     }
@@ -633,7 +637,7 @@ describe('BrowserStreamPlayer after a stream that played drops', () => {
     const { player, audio, errors } = await playing();
     const first = FakeLibrary.made[0];
     // The server stops sending: the time stands still for the stall limit.
-    await vi.advanceTimersByTimeAsync(13_000);
+    await vi.advanceTimersByTimeAsync(STALL + 1_000);
     expect(first.stopped).toBe(true);
     expect(errors).toEqual([]);
     expect([player.playing, player.processingStage]).toEqual([true, 'buffering']);
@@ -643,7 +647,7 @@ describe('BrowserStreamPlayer after a stream that played drops', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([player.playing, player.processingStage]).toEqual([true, 'ready']);
     // It stalls again and again (each try gets the same few seconds): the window still ends.
-    for (let t = 0; t < 60_000 && errors.length === 0; t += 1000) {
+    for (let t = 0; t < 2 * WINDOW && errors.length === 0; t += 1000) {
       const live = FakeLibrary.made.at(-1)!;
       if (!live.stopped && audio.src === '') live.giveAudio();
       await vi.advanceTimersByTimeAsync(1000);
@@ -659,7 +663,7 @@ describe('BrowserStreamPlayer after a stream that played drops', () => {
     await refuseAll(audio);
     await player.pause();
     const count = FakeLibrary.made.length;
-    await vi.advanceTimersByTimeAsync(40_000);
+    await vi.advanceTimersByTimeAsync(WINDOW + 10_000);
     expect(FakeLibrary.made).toHaveLength(count);
     expect(errors).toEqual([]);
     expect([player.playing, player.processingStage]).toEqual([false, 'ready']);
@@ -719,7 +723,7 @@ describe('BrowserStreamPlayer in a browser without Media Source (as on an iPhone
   });
 
   /** A player on a library that has just loaded (each its own, as the library notes its inputs once). */
-  async function loadedFresh(timing: BrowserStreamPlayerOptions = { startTimeoutMs: 60_000 }) {
+  async function loadedFresh(timing: BrowserStreamPlayerOptions = { routeTimeoutMs: 60_000 }) {
     const Library = class extends FakeLibrary {};
     const made = makePlayer('/relay', { ...timing, loadLibrary: async () => Library as unknown as typeof IcecastMetadataPlayer });
     await made.player.setAudioSource(new StreamPlaylist([streamSource(new URL(STREAM), 'station')]));
@@ -751,18 +755,19 @@ describe('BrowserStreamPlayer in a browser without Media Source (as on an iPhone
     void player.play();
     await vi.advanceTimersByTimeAsync(0);
     const library = FakeLibrary.made[0];
-    library.decode(5);
+    const aheadS = 5;
+    library.decode(aheadS);
     library.giveAudio();
     await vi.advanceTimersByTimeAsync(0);
-    // Half a minute of audio decoded as it plays, 5 s ahead of the element.
+    // Half a minute of audio decoded as it plays, ahead of the element.
     for (let s = 0; s < 30; s++) {
       library.decode(1);
       audio.currentTime += 1;
       await vi.advanceTimersByTimeAsync(1000);
     }
     expect(errors).toEqual([]);
-    // The server stops sending: the element plays out the 5 s it holds, its time goes on in silence.
-    for (let s = 0; s < 16; s++) {
+    // The server stops sending: the element plays out what it holds, its time goes on in silence.
+    for (let s = 0; s < aheadS + STALL / 1000 - 1; s++) {
       audio.currentTime += 1;
       await vi.advanceTimersByTimeAsync(1000);
     }
@@ -790,11 +795,12 @@ describe('BrowserStreamPlayer in a browser without Media Source (as on an iPhone
     audio.src = STREAM;
     await vi.advanceTimersByTimeAsync(2_000);
     audio.emit('loadedmetadata');
-    await vi.advanceTimersByTimeAsync(7_000);
+    // Past one way's time from the press, within the budget.
+    await vi.advanceTimersByTimeAsync(ROUTE + 1_000);
     expect(FakeLibrary.made).toHaveLength(1);
     expect(errors).toEqual([]);
-    // The rest of the budget passes without audio: the remaining ways get none of it.
-    await vi.advanceTimersByTimeAsync(12_000);
+    // The rest of the budget passes without audio (to a second past it): the remaining ways get none of it.
+    await vi.advanceTimersByTimeAsync(BUDGET - (2_000 + ROUTE + 1_000) + 1_000);
     expect(errors).toEqual([expect.objectContaining({ code: 'unreachable' })]);
 
     // The next start: the library's ways fail, the bare element takes the stream without CORS.

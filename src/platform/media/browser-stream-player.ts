@@ -11,6 +11,7 @@ import {
 } from './stream-player';
 import { StreamPlayerBase } from './stream-player-base';
 import { planStreamRoutes, preferRoute, type RouteChoice, type StreamRoute } from './stream-routes';
+import { DEFAULT_STREAM_LIMITS, RECONNECT_PAUSES_MS, type StreamLimits, streamLimits } from './stream-limits';
 import { loadOnce } from '../core/load-once';
 
 /**
@@ -37,20 +38,13 @@ import { loadOnce } from '../core/load-once';
 
 type IcecastPlayerClass = typeof IcecastMetadataPlayer;
 
-export interface BrowserStreamPlayerOptions {
+/** The limits left unset keep their defaults (stream-limits.ts). */
+export interface BrowserStreamPlayerOptions extends Partial<StreamLimits> {
   /** Address of the same-origin stream relay ("/relay"); none: no relay. */
   readonly relay?: string | null;
   readonly loadLibrary?: () => Promise<IcecastPlayerClass>;
   readonly createAudio?: () => HTMLAudioElement;
   readonly pageUrl?: () => URL;
-  /** How long one way of reaching a stream may take to give audio before the next is tried. */
-  readonly startTimeoutMs?: number;
-  /** How long one start may try, all ways together, before it gives up. */
-  readonly startBudgetMs?: number;
-  /** How long playing audio may make no progress before the stream counts as failed. */
-  readonly stallLimitMs?: number;
-  /** How long a stream that played and dropped is tried again before the drop is an error. */
-  readonly reconnectWindowMs?: number;
   /** Where the browser announces that it is back online; none: not followed. */
   readonly network?: EventTarget | null;
   /** Per stream host, the way that played once its direct request with titles had failed; shared by the visit's players. */
@@ -62,19 +56,6 @@ const visitRoutes = new Map<string, RouteChoice>();
 /** Hosts whose direct request with titles was asked about ahead of a press in this visit. */
 const visitProbes = new Set<string>();
 
-// A healthy stream gives audio within a second or two, even on a slow phone connection: three
-// ways at 6 s each fit the 20 s a listener waits at most before the start gives up.
-export const DEFAULT_ROUTE_TIMEOUT_MS = 6_000;
-export const DEFAULT_START_BUDGET_MS = 20_000;
-// Longer than the few seconds a phone needs to re-buffer after a hand-over between networks,
-// short enough that a stream which stopped sending doesn't pass for playing.
-export const DEFAULT_STALL_LIMIT_MS = 12_000;
-// Longer than a lift ride or a hand-over between networks, short enough that a station that has
-// gone is reported while the listener still waits for it.
-export const DEFAULT_RECONNECT_WINDOW_MS = 30_000;
-/** Pauses between the tries after a drop (the first try is at once); the last one repeats. */
-export const RECONNECT_PAUSES_MS = [500, 1000, 2000, 4000] as const;
-
 /** Loaded when a radio page opens (or on the first play), so it stays out of the first screen's bundle. */
 export const loadIcecastLibrary: () => Promise<IcecastPlayerClass> = loadOnce(() =>
   import('icecast-metadata-player').then((module) => {
@@ -83,7 +64,7 @@ export const loadIcecastLibrary: () => Promise<IcecastPlayerClass> = loadOnce(()
   }),
 );
 
-export interface RouteProbeOptions extends Pick<BrowserStreamPlayerOptions, 'relay' | 'pageUrl' | 'routeMemory' | 'startTimeoutMs'> {
+export interface RouteProbeOptions extends Pick<BrowserStreamPlayerOptions, 'relay' | 'pageUrl' | 'routeMemory' | 'routeTimeoutMs'> {
   readonly fetch?: typeof fetch;
   /** Hosts asked already; shared by the visit's probes. */
   readonly probed?: Set<string>;
@@ -108,7 +89,7 @@ export async function probeDirectTitles(address: string | URL, options: RoutePro
   if (!next || first.mode !== 'icy' || first.viaRelay) return;
   probed.add(host);
   const request = new AbortController();
-  const timer = setTimeout(() => request.abort(), options.startTimeoutMs ?? DEFAULT_ROUTE_TIMEOUT_MS);
+  const timer = setTimeout(() => request.abort(), options.routeTimeoutMs ?? DEFAULT_STREAM_LIMITS.routeTimeoutMs);
   try {
     await (options.fetch ?? fetch)(first.url, { method: 'GET', headers: DIRECT_TITLE_HEADERS, signal: request.signal });
   } catch {
@@ -551,10 +532,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
   private readonly loadLibrary: () => Promise<IcecastPlayerClass>;
   private readonly createAudio: () => HTMLAudioElement;
   private readonly pageUrl: () => URL;
-  private readonly startTimeoutMs: number;
-  private readonly startBudgetMs: number;
-  private readonly stallLimitMs: number;
-  private readonly reconnectWindowMs: number;
+  private readonly limits: StreamLimits;
   private readonly network: EventTarget | null;
   private readonly routeMemory: Map<string, RouteChoice>;
 
@@ -585,10 +563,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
     this.loadLibrary = options.loadLibrary ?? loadIcecastLibrary;
     this.createAudio = options.createAudio ?? (() => new Audio());
     this.pageUrl = options.pageUrl ?? (() => new URL(window.location.href));
-    this.startTimeoutMs = options.startTimeoutMs ?? DEFAULT_ROUTE_TIMEOUT_MS;
-    this.startBudgetMs = options.startBudgetMs ?? DEFAULT_START_BUDGET_MS;
-    this.stallLimitMs = options.stallLimitMs ?? DEFAULT_STALL_LIMIT_MS;
-    this.reconnectWindowMs = options.reconnectWindowMs ?? DEFAULT_RECONNECT_WINDOW_MS;
+    this.limits = streamLimits(options);
     this.routeMemory = options.routeMemory ?? visitRoutes;
     this.network = options.network !== undefined ? options.network : typeof window === 'undefined' ? null : window;
   }
@@ -741,8 +716,8 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
     const reconnecting = this.reconnecting !== null;
     // A try after a drop may go on past the window's end by one way's time, so the last one is real.
     const deadline = reconnecting
-      ? Math.min(Date.now() + this.startBudgetMs, Math.max(this.windowEndsAt ?? 0, Date.now() + this.startTimeoutMs))
-      : Date.now() + this.startBudgetMs;
+      ? Math.min(Date.now() + this.limits.startBudgetMs, Math.max(this.windowEndsAt ?? 0, Date.now() + this.limits.routeTimeoutMs))
+      : Date.now() + this.limits.startBudgetMs;
     // Ways not yet tried, and the ones open now: a way that got no answer in its time stays open
     // (a slow host may still answer within the budget) while the next way that makes another
     // request is tried beside it, on an element of its own; the first to give audio plays.
@@ -779,9 +754,9 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
               route,
               audio: element,
               events: this.eventsFor(self),
-              timeoutMs: Math.max(1, Math.min(this.startTimeoutMs, deadline - Date.now())),
+              timeoutMs: Math.max(1, Math.min(this.limits.routeTimeoutMs, deadline - Date.now())),
               budgetEndsAt: deadline,
-              stallLimitMs: this.stallLimitMs,
+              stallLimitMs: this.limits.stallLimitMs,
               onSlow: () => {
                 attempt.slow = true;
                 wake();
@@ -868,7 +843,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
   private dropped(error: PlayerPlatformError): void {
     clearTimeout(this.steadyTimer);
     const now = Date.now();
-    this.windowEndsAt ??= now + this.reconnectWindowMs;
+    this.windowEndsAt ??= now + this.limits.reconnectWindowMs;
     if (now >= this.windowEndsAt) {
       this.endConnection('idle');
       this.errorSubject.next(error);
@@ -910,7 +885,7 @@ export class BrowserStreamPlayer extends StreamPlayerBase {
   /** Audio again after a drop: once it has played for a whole window, the next drop opens a new one. */
   private resumed(): void {
     this.stopReconnecting();
-    this.steadyTimer = setTimeout(() => (this.windowEndsAt = null), this.reconnectWindowMs);
+    this.steadyTimer = setTimeout(() => (this.windowEndsAt = null), this.limits.reconnectWindowMs);
   }
 
   private stopReconnecting(): void {
