@@ -3,20 +3,18 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { audibleCount, mediaTime, recordMediaElements } from './harness/app-page';
 import { acceptLaunchNotice, PHONE, phoneBrowser, screenshot, pageErrors } from './harness/browser';
+import { e2eStreamLimits } from './harness/e2e-settings';
 import { freezeFeeder, ICECAST_PORT, INITIAL_TITLE, setTitle, startFeeder } from './harness/icecast';
 import { OUTAGE_PORT, type OutageProxy, startOutageProxy } from './harness/outage-proxy';
 import { LONG_TITLE, REFUSING_PORT, SLOW_FIRST_BYTE_MS, TROUBLE_PORT } from './harness/trouble-hosts';
 
 // Stations as a listener meets them: slow to load, dead, stalling, hammered, behind a network that
-// drops. The e2e build's limits are shorter than production's (10 s a start, 4 s of stalled audio,
-// 10 s of tries after a drop), see .env.e2e.
+// drops. The e2e build's limits are shorter than production's (.env.e2e).
 const STATIONS: { route: string; streamUrl: string }[] = JSON.parse(fs.readFileSync('e2e/fixtures/stations.e2e.json', 'utf8'));
 const routeOf = (stream: string) => STATIONS.find((s) => s.streamUrl.endsWith(stream))!.route;
 const MP3 = STATIONS[0].route;
 const STALL = routeOf('/ironvale-stall.mp3');
-const START_BUDGET_MS = 10_000;
-const STALL_LIMIT_MS = 4_000;
-const RECONNECT_WINDOW_MS = 10_000;
+const { startBudgetMs: START_BUDGET_MS, stallLimitMs: STALL_LIMIT_MS, reconnectWindowMs: RECONNECT_WINDOW_MS } = e2eStreamLimits;
 const BEHIND_PROXY = routeOf(`:${OUTAGE_PORT}/ironvale-mp3.mp3`);
 const SLOW = routeOf('/slow');
 // A browser that has no Media Source, as Safari on iPhones.

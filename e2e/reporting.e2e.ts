@@ -1,17 +1,8 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { launchBrowser, phoneContext } from './harness/browser';
-
-// The e2e build's DSN names a receiver on this machine; read it from the build's settings.
-function e2eSetting(name: string): string | undefined {
-  const line = fs
-    .readFileSync('.env.e2e', 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith(`${name}=`));
-  return line?.slice(name.length + 1).trim();
-}
+import { e2eSettings } from './harness/e2e-settings';
 
 type ReceivedEvent = {
   release?: string;
@@ -74,7 +65,7 @@ describe('event and crash reporting', () => {
   let receiver: Receiver;
 
   beforeAll(async () => {
-    const dsn = new URL(e2eSetting('VITE_CRASH_DSN') ?? '');
+    const dsn = new URL(e2eSettings.crashDsn);
     receiver = await startReceiver(Number(dsn.port));
     browser = await launchBrowser();
   });
@@ -135,7 +126,7 @@ describe('event and crash reporting', () => {
     await expect.poll(() => find() !== undefined, { timeout: 15_000 }).toBe(true);
     const event = find()!;
     expect(event.release).toBe('net.vorlenk.dev418207.app730162+1.7+1040@2.75.4');
-    expect(event.user?.id).toBe(e2eSetting('VITE_CRASH_USER_ID') ?? '6042');
+    expect(event.user?.id).toBe(e2eSettings.crashUserId);
     expect(event.tags).toMatchObject({
       builderVersion: '2.75.4',
       appId: 'net.vorlenk.dev418207.app730162',

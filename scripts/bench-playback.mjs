@@ -45,17 +45,15 @@ const median = (values) => {
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const seconds = (ms) => `${(ms / 1000).toFixed(3)} s`;
 
+const { module: limitsModule } = await runnerImport('/src/platform/media/stream-limits.ts');
+const { DEFAULT_STREAM_LIMITS: LIMITS, STREAM_LIMIT_SETTINGS } = limitsModule;
+const inSeconds = (ms) => `${ms / 1000} s`;
+
 console.log('Building the e2e bundle with the production playback limits ...');
 // Settings in the environment win over .env.e2e; empty ones leave the production defaults.
 execFileSync('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--outDir', 'dist-bench', '--logLevel', 'warn'], {
   stdio: 'inherit',
-  env: {
-    ...process.env,
-    VITE_STREAM_ROUTE_TIMEOUT_MS: '',
-    VITE_STREAM_START_BUDGET_MS: '',
-    VITE_STREAM_STALL_LIMIT_MS: '',
-    VITE_STREAM_RECONNECT_WINDOW_MS: '',
-  },
+  env: { ...process.env, ...Object.fromEntries(Object.values(STREAM_LIMIT_SETTINGS).map((name) => [name, ''])) },
 });
 
 const stations = JSON.parse(fs.readFileSync('e2e/fixtures/stations.e2e.json', 'utf8'));
@@ -327,7 +325,10 @@ try {
     console.log(`  radio page / library:   ${(r / l).toFixed(2)}x   (target: at most 1.20x); 2nd start ${(again / l).toFixed(2)}x`);
   }
 
-  console.log('\nFailures (production limits: 6 s a way, 20 s a start, 12 s of stalled audio, then 30 s of tries):');
+  console.log(
+    `\nFailures (production limits: ${inSeconds(LIMITS.routeTimeoutMs)} a way, ${inSeconds(LIMITS.startBudgetMs)} a start, ` +
+      `${inSeconds(LIMITS.stallLimitMs)} of stalled audio, then ${inSeconds(LIMITS.reconnectWindowMs)} of tries):`,
+  );
   console.log(`  press to giving up on a host that never answers: ${seconds(await giveUpTime())}`);
   for (const [way, relay] of [['through the relay', true], ['direct, relay out of reach', false]]) {
     const stall = await stallToIdle({ relay });
@@ -349,7 +350,7 @@ try {
     for (const [k, [, ms, options]] of outages.entries()) recoveries[k].push(await recovery(ms, options));
   }
   const press = median(pressTimes);
-  console.log(`\nBehind a proxy that resets and refuses every connection, median of ${recoveryRuns} (production window: 30 s):`);
+  console.log(`\nBehind a proxy that resets and refuses every connection, median of ${recoveryRuns} (production window: ${inSeconds(LIMITS.reconnectWindowMs)}):`);
   console.log(`  ${'fresh press to first audio'.padEnd(64)}${seconds(press)}   (runs: ${list(pressTimes)})`);
   for (const [k, [name]] of outages.entries()) {
     const back = median(recoveries[k]);

@@ -119,6 +119,8 @@ function createStreamSlots({ perClient, total }) {
   };
 }
 
+// Below the player's stall limit (src/platform/media/stream-limits.ts), so that a silent stream
+// reaches the player as one that ended; scripts/stream-limits.test.ts holds the two apart.
 export const DEFAULT_IDLE_TIMEOUT_MS = 10_000;
 /** Bytes a listener may be behind, in the process and the kernel together (32 s of a 128 kbit/s stream). */
 export const DEFAULT_MAX_BACKLOG_BYTES = 512 * 1024;
