@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { frameworkAliases } from './scripts/framework-aliases.ts';
 import { inlineEntryStylesheet, productionServing } from './scripts/production-serving.ts';
+import { FIRST_SCREEN_TILES } from './src/config/tile-geometry.ts';
 
 // The e2e build (mode "e2e") writes to its own folder so that it never replaces the production bundle.
 // It plays the journeys' local stations instead of the real ones and adds the playback test pages.
@@ -16,8 +17,6 @@ function stationTable(mode: string): string | null {
   return mode === 'e2e' ? path.resolve('e2e/fixtures/stations.e2e.json') : null;
 }
 
-/** Tiles on a phone's first screen: (844 - 56 app bar) / 100 per tile. */
-const FIRST_SCREEN_TILES = 8;
 /** The faces the first screen draws with: the app bar's title, the tiles' titles, the body text. */
 const FIRST_SCREEN_FONTS = [/^roboto-latin-300-normal-.*\.woff2$/, /^lato-latin-700-normal-.*\.woff2$/, /^roboto-latin-400-normal-.*\.woff2$/];
 

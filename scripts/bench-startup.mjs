@@ -16,13 +16,14 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { build, runnerImport } from 'vite';
 import { buildInto, chromiumPath, formatMs, measureFirstTile, median, serve } from './bench-kit.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
-/** The tiles on a phone's first screen, which both floors draw. */
-const FIRST_SCREEN_TILES = 8;
+// The tiles on a phone's first screen, which both floors draw, measured as the app's.
+const { module: tileGeometry } = await runnerImport('/src/config/tile-geometry.ts');
+const { FIRST_SCREEN_TILES, TILE_PADDING, TILE_PICTURE_SIZE } = tileGeometry;
 const SLOWDOWNS = [1, 4];
 // What the first load leaves out; `firstLaunch: false` marks what only a returning listener's leaves out
 // (the privacy notice, shown at a first launch, needs its dialog and the sanitiser for its body at once).
@@ -50,14 +51,14 @@ function writeFloorPage(outDir) {
   const lato = assets.find((f) => /^lato-latin-700-normal-.*\.woff2$/.test(f));
   const tiles = stations
     .map(
-      (s, i) => `<a class="tile" href="#"><img src="/${s.tileImage}" width="60" height="60" alt="" fetchpriority="high"${i === 0 ? ' elementtiming="first-tile-image"' : ''}><span class="gap"></span><span class="title"${i === 0 ? ' elementtiming="first-tile-title"' : ''}>${escapeHtml(s.title)}</span></a>`,
+      (s, i) => `<a class="tile" href="#"><img src="/${s.tileImage}" width="${TILE_PICTURE_SIZE}" height="${TILE_PICTURE_SIZE}" alt="" fetchpriority="high"${i === 0 ? ' elementtiming="first-tile-image"' : ''}><span class="gap"></span><span class="title"${i === 0 ? ' elementtiming="first-tile-title"' : ''}>${escapeHtml(s.title)}</span></a>`,
     )
     .join('\n');
   // Its rules in a file of their own, as the pages' policy allows no inline style.
   const css = `@font-face{font-family:Lato;font-weight:700;font-display:swap;src:url(/assets/${lato}) format("woff2")}
 html,body{margin:0;height:100%;background:#233830;color:#fff}
 header{height:56px;background:#161f1d;display:flex;align-items:center;padding:0 16px;font:300 20px Roboto,sans-serif}
-.tile{display:flex;align-items:center;padding:20px;color:#fff;text-decoration:none}
+.tile{display:flex;align-items:center;padding:${TILE_PADDING}px;color:#fff;text-decoration:none}
 .tile img{border-radius:50%;object-fit:cover}.gap{width:12px}
 .title{font:700 20px Lato,sans-serif}
 `;

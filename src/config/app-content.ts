@@ -15,6 +15,7 @@ import { APP_TITLE, configuredEventServiceConfig, type EventServiceConfig, HOME_
 import { ListContentSource, RadioStream } from './content-source';
 import { edgeInsetsAll } from './dashboard-item';
 import { DashboardTile } from './dashboard-tile';
+import { TILE_PADDING } from './tile-geometry';
 import { DrawerEntry, DrawerView, ScrollController } from './drawer';
 import { settings } from './settings';
 import stationRows from './stations.json';
@@ -48,7 +49,7 @@ const STATION_ICON = new IconData(0xf001, FONT_AWESOME, false);
 const STATION_KEYWORDS: readonly string[] = Object.freeze(['audio', 'radio', 'online', 'audio', 'radio', 'online']);
 const STATION_BANNER_NETWORKS: readonly string[] = Object.freeze(['adMobBanner', 'mopubBanner']);
 const STATION_INTERSTITIAL_NETWORKS: readonly string[] = Object.freeze(['mopubInterstitial', 'adMobInterstitial']);
-const STATION_TILE_PADDING = edgeInsetsAll(20);
+const STATION_TILE_PADDING = edgeInsetsAll(TILE_PADDING);
 const STATION_TITLE_STYLE = new TextStyle({ fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xffffffff, italic: false });
 
 const built = new Map<string, unknown>();

@@ -2,6 +2,7 @@
 import type { ActivityConfig, ImageAsset } from './activity-config';
 import type { CircleAvatar, DashboardItemView, EdgeInsets, TileSpec } from './dashboard-item';
 import type { TextStyle } from './theme';
+import { TILE_AVATAR_RADIUS } from './tile-geometry';
 
 let nextKey = 0;
 
@@ -22,7 +23,7 @@ export class DashboardTile implements DashboardItemView<ActivityConfig> {
     readonly titleStyle: TextStyle,
   ) {
     this.key = `dashboard-tile-${nextKey++}`;
-    this.avatar = Object.freeze({ radius: 30, backgroundColor: 0x00000000, backgroundImage: picture });
+    this.avatar = Object.freeze({ radius: TILE_AVATAR_RADIUS, backgroundColor: 0x00000000, backgroundImage: picture });
     Object.freeze(this);
   }
 }

@@ -82,6 +82,7 @@ export function DashboardBody({ config, theme }: { config: DashboardActivityConf
         childClassName={styles.child}
         first={
           <DashboardScrollContext.Provider value={scrolls.tiles}>
+            {/* One column, fixed: the configuration's columnCount is read nowhere, whatever it holds. */}
             <DashboardTileList tiles={tiles} columnCount={1} />
           </DashboardScrollContext.Provider>
         }

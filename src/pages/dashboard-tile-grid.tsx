@@ -1,15 +1,11 @@
 import { useState } from 'react';
 import { useVirtualList } from '../platform/ui/virtual-list';
 import type { TileSpec } from '../config/dashboard-item';
+import { EAGER_TILES, TILE_HEIGHT } from '../config/tile-geometry';
 import { DashboardTile } from './dashboard-item-view';
 import type { ResolvedTile } from './resolve-dashboard-tiles';
 import { PageStorage } from '../shell/page-storage';
 import styles from './dashboard-tile-list.module.css';
-
-/** Every tile row is padding 20 + avatar 60 + padding 20; rows are never measured (a forced layout each). */
-const TILE_HEIGHT = 100;
-/** Tiles that are likely on the first screen get their pictures at once. */
-const EAGER_TILES = 10;
 
 export interface DashboardTileGridProps {
   tiles: readonly ResolvedTile[];
@@ -20,7 +16,10 @@ export interface DashboardTileGridProps {
   storageKey: string;
 }
 
-/** One column of tiles, each cell built when it scrolls into view. */
+/**
+ * The tiles in rows of `columnCount` cells (the dashboard gives one column), each row one tile
+ * high and built when it scrolls into view.
+ */
 export function DashboardTileGrid({ tiles, columnCount, scrollElement, offsetTop, storageKey }: DashboardTileGridProps) {
   // Taken once per grid state; the key (the tile list's identity) makes a new state for a new list.
   const [copy] = useState(() => ({ tiles: [...tiles], specs: tiles.map((t): TileSpec => t.tileSpec) }));
