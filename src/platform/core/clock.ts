@@ -1,4 +1,9 @@
-// All time goes through here so tests can run on fake timers.
+// "Now" and timers for the timed behaviour of views, gates and services, so that a test can stub
+// `clock.now` or run on fake timers. Not every timer goes through here: the stream player's
+// connection timers and stall watchdog, the HTTP client's time-out, the navigator's traversal
+// timer (on the window it is given), idle.ts's fallback, the player controller's view hold,
+// unawaited's rethrow and the crash reporter's breadcrumb times use the browser's own; Vitest's
+// fake timers replace those as well.
 export type TimerHandle = { cancel(): void; readonly active: boolean };
 
 export interface Clock {
