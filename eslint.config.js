@@ -17,7 +17,7 @@ const mayImport = {
 const why = {
   shell: 'the shell is handed what features show, as slots or props',
   config: 'the configuration is data over the platform layers',
-  platform: 'platform layers stand alone',
+  platform: 'the platform layers sit under everything of ours',
 };
 function layerZones({ tests }) {
   return Object.entries(mayImport)
@@ -27,6 +27,26 @@ function layerZones({ tests }) {
       message: `src/${layer} imports only ${allowed.filter((other) => other !== layer).join(', ') || 'its own files'}${why[layer] ? `: ${why[layer]}` : ''}.`,
     }))
     .filter((zone) => zone.from.length > 0);
+}
+
+// Inside src/platform each group imports core and itself, and two of them one more group: the
+// rating dialog is a ui dialog, and the crash reporter observes the navigator's routes. Tests may
+// compose groups, as the test kits compose the app.
+const platformMayImport = {
+  core: [],
+  media: ['core'],
+  ads: ['core', 'ui'],
+  reporting: ['core', 'navigator'],
+  ui: ['core'],
+  navigator: ['core'],
+};
+function platformZones() {
+  const groups = Object.keys(platformMayImport);
+  return Object.entries(platformMayImport).map(([group, allowed]) => ({
+    target: `src/platform/${group}`,
+    from: groups.filter((other) => other !== group && !allowed.includes(other)).map((other) => `src/platform/${other}`),
+    message: `src/platform/${group} imports only ${allowed.join(', ') || 'its own files'} of src/platform: a group stands on core, and only the crossings the README names are allowed.`,
+  }));
 }
 
 export default tseslint.config(
@@ -41,12 +61,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // The import directions above; test files may also use the test kits.
+  // The import directions above; test files may also use the test kits, and cross platform groups.
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })] },
-    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones({ tests: false }) }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...layerZones({ tests: false }), ...platformZones()] }] },
   },
   {
     files: ['src/**/*.test.{ts,tsx}'],

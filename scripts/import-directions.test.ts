@@ -27,6 +27,10 @@ describe('import directions', () => {
     ['the configuration importing the shell', 'src/config/fixture.ts', "import { cssColor } from '../shell/theme-css';", 'src/config imports only platform'],
     ['a feature importing the composition root', 'src/pages/fixture.tsx', "import { AppRoot } from '../app/app-root';", 'src/pages imports only'],
     ['production code importing a test kit', 'src/shell/fixture.ts', "import { radioConfig } from '../test/shell-fixtures';", 'src/shell imports only'],
+    ['a platform group importing another', 'src/platform/media/fixture.ts', "import { Dialog } from '../ui/dialog';", 'src/platform/media imports only core of src/platform'],
+    ['the platform core importing a group', 'src/platform/core/fixture.ts', "import type { RouteInfo } from '../navigator';", 'src/platform/core imports only its own files of src/platform'],
+    ['a group importing one beside the one it may', 'src/platform/ads/fixture.ts', "import type { CrashReporter } from '../reporting/crash-reporter';", 'src/platform/ads imports only core, ui of src/platform'],
+    ["a group's subfolder importing another group", 'src/platform/ads/test-ads/fixture.tsx', "import type { StreamPlayer } from '../../media/stream-player';", 'src/platform/ads imports only'],
   ])('fails on %s', async (_case, file, source, message) => {
     const errors = await boundaryErrors(file, source);
     expect(errors).toHaveLength(1);
@@ -37,6 +41,9 @@ describe('import directions', () => {
     ['the shell importing config and platform', 'src/shell/fixture.ts', "import { AppConfig } from '../config/app-config';\nimport { clock } from '../platform/core/clock';"],
     ['a feature importing another feature and the shell', 'src/playback/fixture.ts', "import { EventService } from '../reporting/event-service';\nimport { NavigationService } from '../shell/navigation-service';"],
     ['a shell test using the test kits', 'src/shell/fixture.test.tsx', "import { AppRoot } from '../test/composed-app';"],
+    ["the rating dialog's group using ui and core", 'src/platform/ads/fixture.tsx', "import { Dialog } from '../ui/dialog';\nimport { clock } from '../core/clock';"],
+    ["the crash reporter's group using the navigator", 'src/platform/reporting/fixture.ts', "import type { RouteInfo } from '../navigator';"],
+    ['a platform test composing groups', 'src/platform/core/fixture.test.ts', "import { PreferenceRatingEngine } from '../ads/rating-engine';"],
   ])('allows %s', async (_case, file, source) => {
     expect(await boundaryErrors(file, source)).toEqual([]);
   });
