@@ -1,5 +1,6 @@
 import { BrowserMediaService } from './browser-media-service';
-import { BrowserStreamPlayer, type BrowserStreamPlayerOptions, loadIcecastLibrary, probeDirectTitles } from './browser-stream-player';
+import { BrowserStreamPlayer, type BrowserStreamPlayerOptions, probeDirectTitles } from './browser-stream-player';
+import { loadIcecastLibrary } from './stream-connections';
 import { BrowserTemporaryDirectory } from './browser-temp-directory';
 import { MediaService } from './media-service';
 import { setPlaybackWarmer } from './playback-install';

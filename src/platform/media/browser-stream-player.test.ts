@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
-import { BrowserStreamPlayer, type BrowserStreamPlayerOptions, guardInterruptedPlay, probeDirectTitles } from './browser-stream-player';
+import { BrowserStreamPlayer, type BrowserStreamPlayerOptions, probeDirectTitles } from './browser-stream-player';
 import { type IcyMetadata, PlayerPlatformError, StreamPlaylist, streamSource } from './stream-player';
 import { DEFAULT_STREAM_LIMITS } from './stream-limits';
 
@@ -521,17 +521,6 @@ describe('BrowserStreamPlayer on streams that misbehave', () => {
       process.off('unhandledRejection', onUnhandled);
     }
     expect(unhandled).toEqual([]);
-  });
-
-  it.each([
-    ['an interrupted play', 'AbortError', false],
-    ['a play the browser does not allow', 'NotAllowedError', true],
-    ['a source it cannot play', 'NotSupportedError', true],
-  ])('lets %s (%s) reach its caller only when it is a real failure', async (_name, errorName, rejects) => {
-    const audio = { play: () => Promise.reject(new DOMException('play failed', errorName)) } as unknown as HTMLAudioElement;
-    const played = guardInterruptedPlay(audio).play();
-    if (rejects) await expect(played).rejects.toMatchObject({ name: errorName });
-    else await expect(played).resolves.toBeUndefined();
   });
 });
 
