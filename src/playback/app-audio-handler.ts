@@ -18,7 +18,7 @@ import {
 import type { ActivePlayerController } from './active-player-controller';
 import { AudioHandlerBase } from './audio-handler-base';
 import { PlayerError } from './player-state';
-import { unawaited } from './unawaited';
+import { unawaited } from '../platform/core/unawaited';
 
 const maxRetryIndex = 5;
 

@@ -21,7 +21,7 @@ import {
   PlayerState,
   TracksStatus,
 } from './player-state';
-import { unawaited } from './unawaited';
+import { unawaited } from '../platform/core/unawaited';
 
 export const notificationArtAsset = 'packages/sonarelle/assets/music-icon.png';
 export const notificationArtFile = 'music.png';

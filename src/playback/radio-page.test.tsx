@@ -11,7 +11,7 @@ import { holdStubHandler, newController, publish, renderWith, ROUTE, track } fro
 import { SkipNextButton, SkipPreviousButton } from './skip-buttons';
 import { TrackListToggle } from './track-list-toggle';
 import { TrackListView } from './track-list-view';
-import { useBuildWhen } from './use-build-when';
+import { useBuildWhen } from '../platform/core/use-build-when';
 
 let controller: PlayerController;
 beforeEach(() => {

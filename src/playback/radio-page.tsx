@@ -14,7 +14,7 @@ import { ActivePlayerStatus, type PlayerState, TracksStatus } from './player-sta
 import { SleepTimerButton } from './sleep-timer-button';
 import { TrackListView } from './track-list-view';
 import { TracksErrorView } from './tracks-error-view';
-import { useBuildWhen } from './use-build-when';
+import { useBuildWhen } from '../platform/core/use-build-when';
 import styles from './radio-page.module.css';
 
 export const TRACK_LIST_ANIMATION_MS = 200;

@@ -6,7 +6,7 @@ import { MaterialIcon } from '../platform/ui/material-icon';
 import { useControllerState } from '../platform/core/use-controller-state';
 import { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
-import { unawaited } from './unawaited';
+import { unawaited } from '../platform/core/unawaited';
 
 const SKIP_ICON_SIZE = 26;
 

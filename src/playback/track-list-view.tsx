@@ -9,7 +9,7 @@ import { useObservedSize } from '../platform/ui/use-observed-size';
 import { useControllerState } from '../platform/core/use-controller-state';
 import { PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
-import { unawaited } from './unawaited';
+import { unawaited } from '../platform/core/unawaited';
 import styles from './track-list-view.module.css';
 
 const INITIAL_SCROLL_OFFSET = 56;

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import type { StateController } from '../platform/core/state-controller';
+import type { StateController } from './state-controller';
 
 /**
  * The controller's state as last built: a new state rebuilds when `buildWhen(previous, next)` holds,
