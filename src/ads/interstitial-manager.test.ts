@@ -10,7 +10,6 @@ import { FakeAdSdk, FakeInterstitialAd } from '../platform/ads/fake-ad-sdk';
 import { FakeHttpClientFactory } from '../platform/reporting/fake-http-client';
 import { setLogSinks } from '../platform/core/log';
 import { EventService } from '../reporting/event-service';
-import { randomIntInRange } from '../reporting/random-int-in-range';
 import { NavigationService } from '../shell/navigation-service';
 import { aboutConfig, radioConfig } from '../test/shell-fixtures';
 import { InterstitialManager } from './interstitial-manager';
@@ -277,15 +276,5 @@ describe('AdMobInterstitialUnit', () => {
     expect(analytics.events).toEqual([{ name: 'v3-imp-interstitial-ad', params: { name: 'adMobInterstitial' } }]);
     expect(report).toHaveBeenCalledTimes(1);
     expect(developer).toEqual([`Admob interstitial imp Interstitial#1 loaded: ${adapter}`]);
-  });
-});
-
-describe('randomIntInRange', () => {
-  it('answers every value of the range and nothing else', () => {
-    const seen = new Set<number>();
-    for (let i = 0; i < 400; i++) seen.add(randomIntInRange(2, 5));
-    expect([...seen].sort()).toEqual([2, 3, 4, 5]);
-    expect(randomIntInRange(4, 4)).toBe(4);
-    expect(() => randomIntInRange(5, 3)).toThrow(RangeError);
   });
 });

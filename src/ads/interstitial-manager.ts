@@ -5,7 +5,7 @@ import type { ActivityConfig } from '../config/activity-config';
 import type { InterstitialUnit, InterstitialUnitManager } from '../config/ad-units';
 import { clock } from '../platform/core/clock';
 import { EventService, type MinIntervalTarget } from '../reporting/event-service';
-import { randomIntInRange } from '../reporting/random-int-in-range';
+import { randomIntInRange } from '../platform/core/random-int-in-range';
 import type { NavigationGate } from '../shell/navigation-gate';
 
 export class InterstitialManager implements NavigationGate, InterstitialUnitManager, MinIntervalTarget {

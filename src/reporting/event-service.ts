@@ -9,7 +9,7 @@ import { base64UrlNoPadding, hmacSha1 } from '../platform/reporting/hmac';
 import { createHttpClient, type HttpClient, type HttpClientFactory } from '../platform/reporting/http-client';
 import { systemLog } from '../platform/core/log';
 import { singleton } from '../platform/core/singleton';
-import { randomIntInRange } from './random-int-in-range';
+import { randomIntInRange } from '../platform/core/random-int-in-range';
 
 /** What the service needs of the interstitial manager: somewhere to put the backend's interval. */
 export interface MinIntervalTarget {
