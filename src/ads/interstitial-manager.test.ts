@@ -7,7 +7,7 @@ import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
 import { FakeAnalyticsAgent } from '../platform/reporting/fake-analytics-agent';
 import { FakeAppLifecycle } from '../platform/core/fake-app-lifecycle';
 import { FakeAdSdk, FakeInterstitialAd } from '../platform/ads/fake-ad-sdk';
-import { FakeHttpClientFactory } from '../platform/reporting/fake-http-client';
+import { FakeHttpClientFactory } from '../platform/core/fake-http-client';
 import { setLogSinks } from '../platform/core/log';
 import { EventService } from '../reporting/event-service';
 import { NavigationService } from '../shell/navigation-service';

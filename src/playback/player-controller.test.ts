@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ContentSourceResponse, type ContentSource, type RadioStream } from '../config/content-source';
-import { HttpTimeoutError } from '../platform/reporting/http-client';
+import { HttpTimeoutError } from '../platform/core/http-client';
 import { setLogSinks } from '../platform/core/log';
 import { MediaService } from '../platform/media/media-service';
 import { setPlaybackLoader, warmPlayback } from '../platform/media/playback-install';

@@ -1,7 +1,7 @@
 import { type Subscription, combineLatest, distinctUntilChanged, map } from 'rxjs';
 import type { RadioActivityConfig } from '../config/activity-config';
 import { type ContentSource, ContentSourceResponse, type RadioStream } from '../config/content-source';
-import { HttpTimeoutError } from '../platform/reporting/http-client';
+import { HttpTimeoutError } from '../platform/core/http-client';
 import { debugLog } from '../platform/core/log';
 import { MediaEntry, type SessionPlaybackState } from '../platform/media/media-types';
 import { StateController } from '../platform/core/state-controller';

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventServiceConfig } from '../config/app-config';
 import { FakeAppLifecycle } from '../platform/core/fake-app-lifecycle';
-import { FakeHttpClientFactory, type FakeReply } from '../platform/reporting/fake-http-client';
+import { FakeHttpClientFactory, type FakeReply } from '../platform/core/fake-http-client';
 import { setLogSinks } from '../platform/core/log';
 import { EventService, PING_INTERVAL_MS } from './event-service';
 

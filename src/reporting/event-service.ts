@@ -6,7 +6,7 @@ import type { EventServiceConfig } from '../config/app-config';
 import { AppLifecycle, type AppLifecycleState } from '../platform/core/app-lifecycle';
 import { clock, type TimerHandle } from '../platform/core/clock';
 import { base64UrlNoPadding, hmacSha1 } from '../platform/reporting/hmac';
-import { createHttpClient, type HttpClient, type HttpClientFactory } from '../platform/reporting/http-client';
+import { createHttpClient, type HttpClient, type HttpClientFactory } from '../platform/core/http-client';
 import { systemLog } from '../platform/core/log';
 import { singleton } from '../platform/core/singleton';
 import { randomIntInRange } from '../platform/core/random-int-in-range';
