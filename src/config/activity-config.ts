@@ -2,7 +2,7 @@
 // exactly the fields each kind lists, in its own order.
 import { cachedHash, fieldsEqual, hashFields } from '../platform/core/equality';
 import type { ListContentSource, RadioStream } from './content-source';
-import type { DashboardItemView } from './dashboard-item';
+import type { DashboardItem } from './dashboard-item';
 import type { Theme } from './theme';
 
 /** An activity's search mode. */
@@ -235,7 +235,7 @@ export class DashboardActivityConfig extends ActivityConfig {
   readonly reservedFlags: readonly [boolean, boolean, boolean, boolean];
   readonly headerExtent: number;
   /** The resolved tiles, filled once by the dashboard; the one field that changes after construction. */
-  tileCache: readonly DashboardItemView<ActivityConfig>[] | null = null;
+  tileCache: readonly DashboardItem<ActivityConfig>[] | null = null;
   readonly links: readonly DashboardLink[];
   readonly columnCount: number;
 

@@ -26,7 +26,7 @@ export interface CircleAvatar {
   readonly backgroundImage: string;
 }
 
-export interface DashboardItemView<A> {
+export interface DashboardItem<A> {
   readonly key: string;
   readonly tileSpec: TileSpec;
   readonly activity: A;

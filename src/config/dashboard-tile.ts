@@ -1,6 +1,6 @@
 // A station's tile on the dashboard, as data; the dashboard draws it.
 import type { ActivityConfig, ImageAsset } from './activity-config';
-import type { CircleAvatar, DashboardItemView, EdgeInsets, TileSpec } from './dashboard-item';
+import type { CircleAvatar, DashboardItem, EdgeInsets, TileSpec } from './dashboard-item';
 import type { TextStyle } from './theme';
 import { TILE_AVATAR_RADIUS } from './tile-geometry';
 
@@ -8,7 +8,7 @@ let nextKey = 0;
 
 const ONE_CELL: TileSpec = Object.freeze({ cellCount: 1, fitContent: true });
 
-export class DashboardTile implements DashboardItemView<ActivityConfig> {
+export class DashboardTile implements DashboardItem<ActivityConfig> {
   readonly key: string;
   readonly tileSpec: TileSpec = ONE_CELL;
   readonly reservedFlag = false;

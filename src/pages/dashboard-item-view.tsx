@@ -2,7 +2,7 @@ import { memo, type CSSProperties } from 'react';
 import { Tappable } from '../platform/ui/touch-ripple';
 import { useNavigator } from '../platform/navigator';
 import type { ActivityConfig } from '../config/activity-config';
-import type { DashboardItemView as DashboardItemRecord } from '../config/dashboard-item';
+import type { DashboardItem } from '../config/dashboard-item';
 import type { TextStyle } from '../config/theme';
 import { cssColor } from '../shell/theme-css';
 import { NavigationService } from '../shell/navigation-service';
@@ -20,15 +20,19 @@ export function textStyleCss(style: TextStyle): CSSProperties {
 }
 
 export interface DashboardItemViewProps {
-  item: DashboardItemRecord<ActivityConfig>;
+  item: DashboardItem<ActivityConfig>;
   /** Whether the picture is wanted at once (the tiles of the first screen). */
   eager?: boolean;
   /** Element-timing name, so start-up measurements can see when this tile was painted. */
   timing?: string;
 }
 
-/** A dashboard tile: avatar and title in a tappable row; a tap opens the tile's activity. */
-export function DashboardItemView({ item, eager = false, timing }: DashboardItemViewProps) {
+/**
+ * A dashboard tile: avatar and title in a tappable row; a tap opens the tile's activity. Its record
+ * comes from the tile cache, so a later build of the list (the overscan rows, the view's measured
+ * height, a scroll) builds only new tiles.
+ */
+export const DashboardItemView = memo(function DashboardItemView({ item, eager = false, timing }: DashboardItemViewProps) {
   const navigator = useNavigator();
   const { tilePadding: p, avatar } = item;
   const onTap = () => void NavigationService.instance.openActivity(item.activity, navigator);
@@ -70,12 +74,4 @@ export function DashboardItemView({ item, eager = false, timing }: DashboardItem
       </span>
     </Tappable>
   );
-}
-
-/**
- * The view of a station's dashboard tile record. Its record comes from the tile cache, so a later
- * build of the list (the overscan rows, the view's measured height, a scroll) builds only new tiles.
- */
-export const DashboardTile = memo(function DashboardTile(props: DashboardItemViewProps) {
-  return <DashboardItemView {...props} />;
 });

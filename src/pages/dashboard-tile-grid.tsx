@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useVirtualList } from '../platform/ui/virtual-list';
 import type { TileSpec } from '../config/dashboard-item';
 import { EAGER_TILES, TILE_HEIGHT } from '../config/tile-geometry';
-import { DashboardTile } from './dashboard-item-view';
+import { DashboardItemView } from './dashboard-item-view';
 import type { ResolvedTile } from './resolve-dashboard-tiles';
 import { PageStorage } from '../shell/page-storage';
 import styles from './dashboard-tile-list.module.css';
@@ -48,7 +48,7 @@ export function DashboardTileGrid({ tiles, columnCount, scrollElement, offsetTop
               className={styles.cell}
               style={{ flexBasis: `${(100 * copy.specs[row.index * columnCount + i].cellCount) / columnCount}%` }}
             >
-              <DashboardTile
+              <DashboardItemView
                 item={tile}
                 eager={row.index * columnCount + i < EAGER_TILES}
                 timing={row.index === 0 && i === 0 ? 'first-tile' : undefined}

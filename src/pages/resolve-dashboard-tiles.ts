@@ -1,9 +1,9 @@
 import type { AppConfig } from '../config/app-config';
 import type { Activity } from '../config/activity';
 import type { ActivityConfig, DashboardActivityConfig } from '../config/activity-config';
-import type { DashboardItemView } from '../config/dashboard-item';
+import type { DashboardItem } from '../config/dashboard-item';
 
-export type ResolvedTile = DashboardItemView<ActivityConfig>;
+export type ResolvedTile = DashboardItem<ActivityConfig>;
 
 /** The first activity of each route, in one pass over the list. */
 function firstActivityByRoute(activities: readonly Activity[]): Map<string, Activity> {
