@@ -12,7 +12,7 @@ export function installPlatform(): void {
 }
 
 /** Loads and installs the stream player, the media session and the temporary directory. */
-export async function installPlayback(): Promise<void> {
+export async function loadBrowserPlayback(): Promise<void> {
   const { installBrowserPlayback } = await import('../platform/media/browser-playback');
   installBrowserPlayback(settings.streamPlayer, settings.baseUrl);
 }

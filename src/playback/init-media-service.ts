@@ -1,7 +1,7 @@
 import { PACKAGE_NAME } from '../config/app-config';
 import type { MediaEntry } from '../platform/media/media-types';
 import { MediaService, type MediaServiceConfig } from '../platform/media/media-service';
-import { playbackInstallForPlay } from '../platform/media/playback-install';
+import { playbackLoadForPlay } from '../platform/media/playback-load';
 import type { ActivePlayerController } from './active-player-controller';
 import { type AppAudioHandler, buildAudioHandler } from './app-audio-handler';
 
@@ -40,7 +40,7 @@ export async function initMediaService(
   items: readonly MediaEntry[],
   route = '',
 ): Promise<AppAudioHandler> {
-  const install = playbackInstallForPlay(playOnNewBuild(route));
-  if (install) await install;
+  const load = playbackLoadForPlay(playOnNewBuild(route));
+  if (load) await load;
   return MediaService.instance.start(() => buildAudioHandler(activePlayer, initialIndex, items), mediaServiceSettings);
 }

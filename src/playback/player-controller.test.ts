@@ -3,7 +3,7 @@ import { ContentSourceResponse, type ContentSource, type RadioStream } from '../
 import { HttpTimeoutError } from '../platform/core/http-client';
 import { setLogSinks } from '../platform/core/log';
 import { MediaService } from '../platform/media/media-service';
-import { setPlaybackLoader, warmPlayback } from '../platform/media/playback-install';
+import { setPlaybackLoader, preloadFirstPlay } from '../platform/media/playback-load';
 import { NewBuild, NewBuildReloader } from '../platform/core/new-build';
 import { AudioHandlerHolder } from './audio-handler-holder';
 import { mediaServiceSettings } from './init-media-service';
@@ -311,7 +311,7 @@ describe('PlayerController before the player code has arrived', () => {
     expect(ringSpins(controller.state)).toBe(false);
   });
 
-  it('two presses share one install; when every try fails the press ends in the error, and the next press tries again', async () => {
+  it('two presses share one load; when every try fails the press ends in the error, and the next press tries again', async () => {
     const { loads, deliver } = chunk(['fails', 'fails', 'fails', 'arrives']);
     const controller = await page(routeA);
     await press(controller);
@@ -390,9 +390,9 @@ describe('PlayerController when the player code is gone after a redeploy', () =>
     expect(kit.service.starts).toHaveLength(1);
   });
 
-  it('a press within a minute of that reload shows the error; the warm-up of an opened page reloads nothing', async () => {
+  it('a press within a minute of that reload shows the error; the preload of an opened page reloads nothing', async () => {
     documentOf('old');
-    warmPlayback();
+    preloadFirstPlay();
     await flush();
     expect(reloads).toBe(0);
     await press(await page(routeA));

@@ -12,7 +12,7 @@ import { AudioHandlerHolder } from './audio-handler-holder';
 import { initMediaService, playOnNewBuild } from './init-media-service';
 import { NewBuild } from '../platform/core/new-build';
 import { whenIdle } from '../platform/core/idle';
-import { playbackInstalled } from '../platform/media/playback-install';
+import { playbackLoaded } from '../platform/media/playback-load';
 import {
   ActivePlayerStatus,
   AudioPlayerType,
@@ -401,7 +401,7 @@ export class PlayerController extends StateController<PlayerState> {
       if (still) await still.customAction('dispose');
     }
     // The ring shows through a wait for the player's code.
-    if (!playbackInstalled()) afterRequest();
+    if (!playbackLoaded()) afterRequest();
     let handler: AppAudioHandler;
     try {
       handler = await initMediaService(this.activePlayer, index, list, route);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { RadioActivityConfig } from '../config/activity-config';
 import { type AnimationController, useAnimationController } from '../platform/ui/animation-controller';
 import { offerLazily, PageScope, useOffered } from '../platform/core/dependency-container';
-import { warmPlayback } from '../platform/media/playback-install';
+import { preloadFirstPlay } from '../platform/media/playback-load';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import { ProgressRing } from '../platform/ui/progress-ring';
 import { type SnackBarMessenger, SnackBarHost, useSnackBar } from '../platform/ui/snack-bar';
@@ -49,7 +49,7 @@ export function RadioPage({ config }: { config: RadioActivityConfig }) {
     offerLazily(PlayerController, (reader) => createPlayerController(reader.read(ActivePlayerController), config)),
   ]);
   // The stream library is fetched, and the stream's host asked its way, while the listener looks at the page, not after the press.
-  useEffect(() => warmPlayback(config.streamSource.items.map((stream) => stream.url.trim())), [config]);
+  useEffect(() => preloadFirstPlay(config.streamSource.items.map((stream) => stream.url.trim())), [config]);
   return (
     <SnackBarHost className={styles.notices}>
       <PageScope entries={entries}>

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { AppContent, STATIONS } from '../../../src/config/app-content';
 import { settings } from '../../../src/config/settings';
 import { installBrowserPlayback } from '../../../src/platform/media/browser-playback';
-import { warmPlayback } from '../../../src/platform/media/playback-install';
+import { preloadFirstPlay } from '../../../src/platform/media/playback-load';
 import { useControllerState } from '../../../src/platform/core/use-controller-state';
 import { ActivePlayerController } from '../../../src/playback/active-player-controller';
 import { AudioHandlerHolder } from '../../../src/playback/audio-handler-holder';
@@ -110,7 +110,7 @@ function StationHost({ index }: { index: number }) {
 function PlaybackPage() {
   const [index, setIndex] = useState(0);
   // As a radio page does when it opens.
-  useEffect(() => warmPlayback(), []);
+  useEffect(() => preloadFirstPlay(), []);
   return (
     <main>
       <nav aria-label="Stations">

@@ -3,7 +3,7 @@ import { BrowserStreamPlayer, type BrowserStreamPlayerOptions, probeDirectTitles
 import { loadIcecastLibrary } from './stream-connections';
 import { BrowserTemporaryDirectory } from './browser-temp-directory';
 import { MediaService } from './media-service';
-import { setPlaybackWarmer } from './playback-install';
+import { setFirstPlayPreload } from './playback-load';
 import { StreamPlayerFactory } from './stream-player';
 import { TemporaryDirectory } from './temp-directory';
 
@@ -13,7 +13,7 @@ export function installBrowserPlayback(playerOptions: BrowserStreamPlayerOptions
   MediaService.install(new BrowserMediaService());
   StreamPlayerFactory.install(() => new BrowserStreamPlayer(playerOptions));
   const loadLibrary = playerOptions.loadLibrary ?? loadIcecastLibrary;
-  setPlaybackWarmer((streams) => {
+  setFirstPlayPreload((streams) => {
     // The host's way is learnt before the press, so that a refused preflight costs the press nothing.
     for (const stream of streams) void probeDirectTitles(stream, playerOptions).catch(() => {});
     return loadLibrary();

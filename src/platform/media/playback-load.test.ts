@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { playbackInstall, preparePlayback, setPlaybackLoader, setPlaybackWarmer, warmPlayback } from './playback-install';
+import { playbackLoad, preloadPlayback, setPlaybackLoader, setFirstPlayPreload, preloadFirstPlay } from './playback-load';
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -7,33 +7,33 @@ const flush = async () => {
 
 afterEach(() => setPlaybackLoader(null));
 
-describe('playback install', () => {
-  it("warming installs once and then fetches what the first play of the page's streams needs", async () => {
+describe('playback load', () => {
+  it("preloading the first play loads once and then fetches what the first play of the page's streams needs", async () => {
     const log: string[] = [];
     setPlaybackLoader(async () => {
       log.push('load');
-      setPlaybackWarmer(async (streams) => log.push(`warm ${streams.join(' ')}`));
+      setFirstPlayPreload(async (streams) => log.push(`preload ${streams.join(' ')}`));
     });
-    preparePlayback();
-    warmPlayback(['https://radio.example/a.mp3']);
+    preloadPlayback();
+    preloadFirstPlay(['https://radio.example/a.mp3']);
     await flush();
-    warmPlayback();
+    preloadFirstPlay();
     await flush();
-    expect(log).toEqual(['load', 'warm https://radio.example/a.mp3', 'warm ']);
-    expect(playbackInstall()).toBeNull();
+    expect(log).toEqual(['load', 'preload https://radio.example/a.mp3', 'preload ']);
+    expect(playbackLoad()).toBeNull();
   });
 
   it.each([
     ['the load fails', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
-    ['the warming fails', async () => setPlaybackWarmer(() => Promise.reject(new TypeError('Failed to fetch')))],
+    ["the first play's preload fails", async () => setFirstPlayPreload(() => Promise.reject(new TypeError('Failed to fetch')))],
   ])('leaves no unhandled rejection when %s', async (_name, load) => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
       setPlaybackLoader(load, { tries: 2, retryDelayMs: 1 });
-      preparePlayback();
-      warmPlayback();
+      preloadPlayback();
+      preloadFirstPlay();
       await flush();
     } finally {
       process.off('unhandledRejection', onUnhandled);

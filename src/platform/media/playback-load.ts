@@ -3,9 +3,9 @@ import { FileGoneError, NewBuild } from '../core/new-build';
 
 /**
  * The stream player and the media service arrive in a chunk of their own, after the first screen.
- * Everything that needs them waits here for one shared install; a failed load of the chunk (a
- * dropped connection) is tried again a few times before the wait fails, and the next wait after a
- * failure starts over. A chunk gone after a redeploy is not tried again: a play then loads the
+ * Loading playback means fetching that chunk and installing its layers. Everything that needs them
+ * waits here for one shared load; a failed fetch of the chunk (a dropped connection) is tried again
+ * a few times before the wait fails, and the next wait after a failure starts over. A chunk gone after a redeploy is not tried again: a play then loads the
  * document anew on the new build (nothing plays yet, as the code never arrived), and the new
  * document plays the station.
  */
@@ -23,7 +23,7 @@ export class PlaybackUnavailableError extends Error {
 }
 
 export interface PlaybackLoaderOptions {
-  /** Loads of the chunk per install, the first included. */
+  /** Fetches of the chunk per load, the first included. */
   readonly tries?: number;
   /** Pause before the second try; doubled before each later one. */
   readonly retryDelayMs?: number;
@@ -32,21 +32,21 @@ export interface PlaybackLoaderOptions {
 let loader: (() => Promise<void>) | null = null;
 let tries = 3;
 let retryDelayMs = 1000;
-let installed = false;
+let loaded = false;
 let pending: Promise<void> | null = null;
-let warmer: ((streams: readonly string[]) => Promise<unknown>) | null = null;
+let firstPlayPreload: ((streams: readonly string[]) => Promise<unknown>) | null = null;
 
-/** The app names how the playback chunk is loaded and installed; none (tests): installed already. */
+/** The app names how playback is loaded; none (tests): loaded already. */
 export function setPlaybackLoader(load: (() => Promise<void>) | null, options: PlaybackLoaderOptions = {}): void {
   loader = load;
   tries = Math.max(1, options.tries ?? 3);
   retryDelayMs = options.retryDelayMs ?? 1000;
-  installed = false;
+  loaded = false;
   pending = null;
-  warmer = null;
+  firstPlayPreload = null;
 }
 
-async function install(load: () => Promise<void>): Promise<void> {
+async function loadWithTries(load: () => Promise<void>): Promise<void> {
   try {
     await loadWithRetries(() => load().catch(async (error: unknown) => Promise.reject(await NewBuild.instance.identify(error))), {
       tries,
@@ -56,19 +56,19 @@ async function install(load: () => Promise<void>): Promise<void> {
   } catch (error) {
     throw new PlaybackUnavailableError(error);
   }
-  installed = true;
+  loaded = true;
 }
 
 /** Whether playback can start without waiting for its code. */
-export function playbackInstalled(): boolean {
-  return installed || !loader;
+export function playbackLoaded(): boolean {
+  return loaded || !loader;
 }
 
-/** Null when playback is installed; otherwise the shared install, started on the first call. */
-export function playbackInstall(): Promise<void> | null {
-  if (installed || !loader) return null;
+/** Null when playback is loaded; otherwise the shared load, started on the first call. */
+export function playbackLoad(): Promise<void> | null {
+  if (loaded || !loader) return null;
   const load = loader;
-  pending ??= install(load).catch((error: unknown) => {
+  pending ??= loadWithTries(load).catch((error: unknown) => {
     pending = null;
     throw error;
   });
@@ -76,33 +76,33 @@ export function playbackInstall(): Promise<void> | null {
 }
 
 /**
- * The install a play waits for. When the player's code is gone after a redeploy, the document loads
+ * The load a play waits for. When the player's code is gone after a redeploy, the document loads
  * anew on the same address, keeping `resume` for the new one (the answer then never settles); within
- * a minute of the last such reload it fails as any install does.
+ * a minute of the last such reload it fails as any load does.
  */
-export function playbackInstallForPlay(resume: string): Promise<void> | null {
-  const install = playbackInstall();
+export function playbackLoadForPlay(resume: string): Promise<void> | null {
+  const load = playbackLoad();
   return (
-    install?.catch((error: unknown) =>
+    load?.catch((error: unknown) =>
       error instanceof PlaybackUnavailableError && error.gone ? NewBuild.instance.landOnNewBuild(error, resume) : Promise.reject(error),
     ) ?? null
   );
 }
 
-/** What the installed player would fetch or ask on its first play of `streams`; done ahead by `warmPlayback`. */
-export function setPlaybackWarmer(warm: ((streams: readonly string[]) => Promise<unknown>) | null): void {
-  warmer = warm;
+/** What the loaded player would fetch or ask on its first play of `streams`; done ahead by `preloadFirstPlay`. */
+export function setFirstPlayPreload(preload: ((streams: readonly string[]) => Promise<unknown>) | null): void {
+  firstPlayPreload = preload;
 }
 
-/** Starts the install without waiting; a failure waits for the next call. */
-export function preparePlayback(): void {
-  playbackInstall()?.catch(() => {});
+/** Starts the load without waiting; a failure waits for the next call. */
+export function preloadPlayback(): void {
+  playbackLoad()?.catch(() => {});
 }
 
-/** Installs playback and fetches what the first play of `streams` needs, without waiting; failures wait for the play. */
-export function warmPlayback(streams: readonly string[] = []): void {
+/** Loads playback and fetches what the first play of `streams` needs, without waiting; failures wait for the play. */
+export function preloadFirstPlay(streams: readonly string[] = []): void {
   void (async () => {
-    await playbackInstall();
-    await warmer?.(streams);
+    await playbackLoad();
+    await firstPlayPreload?.(streams);
   })().catch(() => {});
 }
