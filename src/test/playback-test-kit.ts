@@ -4,7 +4,7 @@ import { FakeStreamPlayer } from '../platform/media/fake-stream-player';
 import type { MediaHandler, MediaServiceConfig } from '../platform/media/media-service';
 import { MediaService } from '../platform/media/media-service';
 import { MediaEntry } from '../platform/media/media-types';
-import { StreamPlayerFactory } from '../platform/media/stream-player';
+import { StreamPlayerFactoryHolder } from '../platform/media/stream-player';
 import { TemporaryDirectory } from '../platform/media/temp-directory';
 import { FakeTemporaryDirectory } from '../platform/media/fake-temp-directory';
 import { ActivePlayerController } from '../playback/active-player-controller';
@@ -61,7 +61,7 @@ export function installPlaybackKit(): PlaybackKit {
     activePlayer: new ActivePlayerController(),
     configurePlayer: () => {},
   };
-  StreamPlayerFactory.resetForTest(() => {
+  StreamPlayerFactoryHolder.resetForTest(() => {
     const player = new LoggedPlayer(`p${kit.players.length + 1}`, log);
     kit.configurePlayer(player);
     kit.players.push(player);

@@ -4,14 +4,14 @@ import { loadIcecastLibrary } from './stream-connections';
 import { BrowserTemporaryDirectory } from './browser-temp-directory';
 import { MediaService } from './media-service';
 import { setFirstPlayPreload } from './playback-load';
-import { StreamPlayerFactory } from './stream-player';
+import { StreamPlayerFactoryHolder } from './stream-player';
 import { TemporaryDirectory } from './temp-directory';
 
 /** Installs the browser's stream player, media session and temporary directory (its assets under `assetBase`). */
 export function installBrowserPlayback(playerOptions: BrowserStreamPlayerOptions, assetBase: string): void {
   TemporaryDirectory.install(new BrowserTemporaryDirectory(assetBase));
   MediaService.install(new BrowserMediaService());
-  StreamPlayerFactory.install(() => new BrowserStreamPlayer(playerOptions));
+  StreamPlayerFactoryHolder.install(() => new BrowserStreamPlayer(playerOptions));
   const loadLibrary = playerOptions.loadLibrary ?? loadIcecastLibrary;
   setFirstPlayPreload((streams) => {
     // The host's way is learnt before the press, so that a refused preflight costs the press nothing.

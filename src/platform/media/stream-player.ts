@@ -206,11 +206,11 @@ export interface StreamPlayer {
 
 export type StreamPlayerFactory = () => StreamPlayer;
 
-/** The app installs the browser player here at start-up; tests install fakes. */
-export const StreamPlayerFactory = singleton<StreamPlayerFactory>(() => {
+/** Holds the factory of the players: the browser's, installed with playback's code; tests install fakes. */
+export const StreamPlayerFactoryHolder = singleton<StreamPlayerFactory>(() => {
   throw new Error('No stream player installed');
 });
 
 export function createStreamPlayer(): StreamPlayer {
-  return StreamPlayerFactory.instance();
+  return StreamPlayerFactoryHolder.instance();
 }
