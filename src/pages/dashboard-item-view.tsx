@@ -1,5 +1,5 @@
 import { memo, type CSSProperties } from 'react';
-import { Tappable } from '../platform/ui/touch-ripple';
+import { Tappable } from '../platform/ui/tappable';
 import { useNavigator } from '../platform/navigator';
 import type { ActivityConfig } from '../config/activity-config';
 import type { DashboardItem } from '../config/dashboard-item';

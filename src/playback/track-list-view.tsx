@@ -4,7 +4,7 @@ import { useOffered } from '../platform/core/dependency-container';
 import type { MediaEntry } from '../platform/media/media-types';
 import { fastOutSlowIn } from '../platform/ui/curves';
 import { SizeTransition } from '../platform/ui/size-transition';
-import { Tappable } from '../platform/ui/touch-ripple';
+import { Tappable } from '../platform/ui/tappable';
 import { useObservedSize } from '../platform/ui/use-observed-size';
 import { useControllerState } from '../platform/core/use-controller-state';
 import { PlayerController } from './player-controller';

@@ -9,7 +9,7 @@ import { onViewportResize } from '../platform/core/viewport';
 import { MaterialIcon } from '../platform/ui/material-icon';
 import { ProgressRing } from '../platform/ui/progress-ring';
 import { TextButton } from '../platform/ui/text-button';
-import { Tappable } from '../platform/ui/touch-ripple';
+import { Tappable } from '../platform/ui/tappable';
 import { AppLanguage, languageSlots, type LanguageSlots } from './language-repository';
 import { useStatusBarInset } from './status-bar-inset';
 import styles from './language-selector.module.css';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { clock, type TimerHandle } from '../core/clock';
 import { LazyBoundary, LazyView } from './lazy-view';
-import { Tappable } from './touch-ripple';
+import { Tappable } from './tappable';
 import { cx } from './class-names';
 import styles from './icon-button.module.css';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Tappable } from './touch-ripple';
+import { Tappable } from './tappable';
 import { cx } from './class-names';
 import styles from './button.module.css';
 

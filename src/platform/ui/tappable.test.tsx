@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Tappable } from './touch-ripple';
+import { Tappable } from './tappable';
 
 describe('Tappable', () => {
   it.each([
