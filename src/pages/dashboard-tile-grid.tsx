@@ -4,7 +4,7 @@ import type { TileSpec } from '../config/dashboard-item';
 import { EAGER_TILES, TILE_HEIGHT } from '../config/tile-geometry';
 import { DashboardItemView } from './dashboard-item-view';
 import type { ResolvedTile } from './resolve-dashboard-tiles';
-import { PageStorage } from '../shell/page-storage';
+import { ScrollOffsets } from '../shell/scroll-offsets';
 import styles from './dashboard-tile-list.module.css';
 
 export interface DashboardTileGridProps {
@@ -30,7 +30,7 @@ export function DashboardTileGrid({ tiles, columnCount, scrollElement, offsetTop
     rowHeight: TILE_HEIGHT,
     overscan: 4,
     scrollMargin: offsetTop,
-    initialOffset: () => PageStorage.read(storageKey) ?? 0,
+    initialOffset: () => ScrollOffsets.read(storageKey) ?? 0,
   });
   return (
     <div className={styles.grid} style={{ height: list.totalSize }} role="list">

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { usePageStorageScroll } from '../shell/page-storage';
+import { useKeptScrollOffset } from '../shell/scroll-offsets';
 import { DashboardTileGrid } from './dashboard-tile-grid';
 import type { ResolvedTile } from './resolve-dashboard-tiles';
 import { useDashboardScroll } from './dashboard-scroll';
@@ -35,7 +35,7 @@ export function DashboardTileList({ tiles, columnCount }: DashboardTileListProps
     setElement(el);
   }, []);
   const scroll = useDashboardScroll();
-  usePageStorageScroll(STORAGE_KEY, ref);
+  useKeptScrollOffset(STORAGE_KEY, ref);
   return (
     <div
       ref={attach}

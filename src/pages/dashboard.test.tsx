@@ -14,7 +14,7 @@ import { DashboardTileList } from './dashboard-tile-list';
 import { resolveDashboardTiles } from './resolve-dashboard-tiles';
 import { AppRoot, AppRootState, buildRouteTable } from '../test/composed-app';
 import { appContentFields, startAppServices, stopAppServices } from '../test/shell-fixtures';
-import { PageStorage } from '../shell/page-storage';
+import { ScrollOffsets } from '../shell/scroll-offsets';
 
 const flush = () => act(async () => {});
 
@@ -51,7 +51,7 @@ beforeEach(() => {
     if (typeof options === 'object' && options.top !== undefined) this.scrollTop = options.top;
   } as typeof Element.prototype.scrollTo;
   startAppServices();
-  PageStorage.resetForTest();
+  ScrollOffsets.resetForTest();
 });
 
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, type AppConfigFields } from '../config/app-config';
-import { PageStorage } from '../shell/page-storage';
+import { ScrollOffsets } from '../shell/scroll-offsets';
 import { lostChunk, quickRetries, watchUncaught } from '../test/code-load-kit';
 import { AppRoot } from '../test/composed-app';
 import { appContentFields, startAppServices, stopAppServices } from '../test/shell-fixtures';
@@ -36,7 +36,7 @@ describe("the dashboard's search results code", () => {
   quickRetries();
   beforeEach(() => {
     startAppServices();
-    PageStorage.resetForTest();
+    ScrollOffsets.resetForTest();
     resetSearchResultsCodeForTest();
     vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(844);
   });

@@ -5,7 +5,7 @@ import { useLayoutEffect, type RefObject } from 'react';
 // the offset).
 const offsets = new Map<string, number>();
 
-export const PageStorage = {
+export const ScrollOffsets = {
   read(key: string): number | undefined {
     return offsets.get(key);
   },
@@ -18,7 +18,7 @@ export const PageStorage = {
 };
 
 /** Keeps the scroll offset of `ref`'s element under `key` and puts it back whenever the element reappears. */
-export function usePageStorageScroll(key: string, ref: RefObject<HTMLElement | null>): void {
+export function useKeptScrollOffset(key: string, ref: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { useRef } from 'react';
-import { PageStorage, usePageStorageScroll } from './page-storage';
+import { ScrollOffsets, useKeptScrollOffset } from './scroll-offsets';
 
 function List() {
   const ref = useRef<HTMLDivElement>(null);
-  usePageStorageScroll('list', ref);
+  useKeptScrollOffset('list', ref);
   return <div ref={ref} data-testid="list" />;
 }
 
@@ -32,10 +32,10 @@ function fakeResizeObserver() {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  PageStorage.resetForTest();
+  ScrollOffsets.resetForTest();
 });
 
-describe('usePageStorageScroll', () => {
+describe('useKeptScrollOffset', () => {
   it('reads no layout when it mounts with nothing kept', () => {
     fakeResizeObserver();
     const reads = vi.fn(() => 844);
@@ -54,13 +54,13 @@ describe('usePageStorageScroll', () => {
     resize(844);
     list.scrollTop = 2500;
     list.dispatchEvent(new Event('scroll'));
-    expect(PageStorage.read('list')).toBe(2500);
+    expect(ScrollOffsets.read('list')).toBe(2500);
     // Hidden: the box is 0 high, and the browser forgets the offset.
     height = 0;
     resize(0);
     list.scrollTop = 0;
     list.dispatchEvent(new Event('scroll'));
-    expect(PageStorage.read('list')).toBe(2500);
+    expect(ScrollOffsets.read('list')).toBe(2500);
     height = 844;
     resize(844);
     expect(list.scrollTop).toBe(2500);
