@@ -13,7 +13,7 @@ import { debugLog, resetLogsForTest, setLogSinks } from '../platform/core/log';
 import { startAnalytics } from '../reporting/analytics';
 import { EventService } from '../reporting/event-service';
 import type { NavigationGate } from '../shell/navigation-gate';
-import { buildAppConfig, main, type StartUpLayers } from './start-up';
+import { buildAppConfig, main, type StartUpDependencies } from './start-up';
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -62,7 +62,7 @@ function harness(options: { firebaseFailure?: Error; initAds?: (config: AppConfi
 
   let resolveAds: () => void = () => {};
   const adsDone = { promise: new Promise<void>((resolve) => (resolveAds = resolve)), resolve: () => resolveAds() };
-  const layers: StartUpLayers = {
+  const deps: StartUpDependencies = {
     crashReporter: () => reporter,
     firebase: {
       initializeApp: () => {
@@ -99,7 +99,7 @@ function harness(options: { firebaseFailure?: Error; initAds?: (config: AppConfi
     log.push('config built');
     return testConfig();
   };
-  return { log, gates, analyticsGate, agent, reporter, developerLines, layers, buildConfig, adsDone, restoreSinks, ui: () => ui };
+  return { log, gates, analyticsGate, agent, reporter, developerLines, deps, buildConfig, adsDone, restoreSinks, ui: () => ui };
 }
 
 describe('start-up', () => {
@@ -112,7 +112,7 @@ describe('start-up', () => {
 
   it('runs its steps in order and shows the UI only once the ads set-up has completed', async () => {
     const h = harness();
-    await main(h.layers, h.buildConfig);
+    await main(h.deps, h.buildConfig);
     expect(h.log).toEqual([
       'preferences loading',
       'config built',
@@ -137,7 +137,7 @@ describe('start-up', () => {
   it('starts the UI only in the task after the ads set-up', async () => {
     let nextTask: () => void = () => {};
     const h = harness({ nextTask: () => new Promise<void>((resolve) => (nextTask = resolve)) });
-    await main(h.layers, h.buildConfig);
+    await main(h.deps, h.buildConfig);
     h.adsDone.resolve();
     await flush();
     expect(h.log.slice(8)).toEqual(['initAds done', 'next task']);
@@ -148,7 +148,7 @@ describe('start-up', () => {
 
   it('silences debug printing before the reporter starts', async () => {
     const h = harness();
-    await main(h.layers, h.buildConfig);
+    await main(h.deps, h.buildConfig);
     debugLog('after start');
     expect(h.log.filter((l) => l.startsWith('debug print'))).toEqual([]);
   });
@@ -158,7 +158,7 @@ describe('start-up', () => {
     vi.spyOn(EventService, 'create').mockImplementation(() => {
       throw new Error('backend client broke');
     });
-    await main(h.layers, h.buildConfig);
+    await main(h.deps, h.buildConfig);
     h.adsDone.resolve();
     await flush();
     expect(h.log).toContain('render');
@@ -167,7 +167,7 @@ describe('start-up', () => {
 
   it('logs a failed analytics back end, adds no gate, and still records the launch', async () => {
     const h = harness({ firebaseFailure: new Error('app/no-options') });
-    await main(h.layers, h.buildConfig);
+    await main(h.deps, h.buildConfig);
     h.adsDone.resolve();
     await flush();
     expect(h.developerLines).toEqual(['Firebase init(analytics) failed', 'Error: app/no-options']);
@@ -183,13 +183,13 @@ describe('start-up', () => {
         return Promise.reject(new Error('no reporter'));
       }
     }
-    h.layers.crashReporter = () => new BrokenReporter();
-    await expect(main(h.layers, h.buildConfig)).rejects.toThrow('no reporter');
+    h.deps.crashReporter = () => new BrokenReporter();
+    await expect(main(h.deps, h.buildConfig)).rejects.toThrow('no reporter');
   });
 
   it('roots the UI in a scope whose language context is the configuration\'s, null here', async () => {
     const h = harness();
-    await main(h.layers, h.buildConfig);
+    await main(h.deps, h.buildConfig);
     h.adsDone.resolve();
     await flush();
     const root = h.ui() as ReactElement<{ overrides: readonly Entry[] }>;

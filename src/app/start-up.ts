@@ -20,7 +20,7 @@ import type { NavigationGate } from '../shell/navigation-gate';
 import { NavigationService } from '../shell/navigation-service';
 
 /** What start-up drives; tests hand in fakes. */
-export interface StartUpLayers {
+export interface StartUpDependencies {
   crashReporter: () => CrashReporter;
   firebase: FirebaseInitializer;
   gates: () => NavigationGate[];
@@ -44,7 +44,7 @@ function browserNextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-export function browserLayers(container: () => HTMLElement = () => document.getElementById('root')!): StartUpLayers {
+export function browserDependencies(container: () => HTMLElement = () => document.getElementById('root')!): StartUpDependencies {
   return {
     crashReporter: () => CrashReporter.instance,
     firebase: new BrowserFirebaseInitializer(() => firebaseOptionsFromSettings(settings.firebaseOptions)),
@@ -94,52 +94,52 @@ export function buildAppConfig(): AppConfig {
   });
 }
 
-export async function main(layers: StartUpLayers = browserLayers(), buildConfig: () => AppConfig = buildAppConfig): Promise<void> {
+export async function main(deps: StartUpDependencies = browserDependencies(), buildConfig: () => AppConfig = buildAppConfig): Promise<void> {
   // The browser needs no binding before platform calls; start the store loading, don't wait.
-  layers.loadPreferences().catch(() => undefined);
+  deps.loadPreferences().catch(() => undefined);
   const config = buildConfig();
-  await startWithCrashReporting(config, layers);
+  await startWithCrashReporting(config, deps);
 }
 
-export async function startWithCrashReporting(config: AppConfig, layers: StartUpLayers): Promise<void> {
+export async function startWithCrashReporting(config: AppConfig, deps: StartUpDependencies): Promise<void> {
   // Silent before the reporter starts, so a hook it installs wraps the silent one.
   setDebugLog(() => {});
-  const reporter = layers.crashReporter();
+  const reporter = deps.crashReporter();
   await reporter.start(
     (options) => configureCrashReporting(options, config),
-    () => startServices(config, layers),
+    () => startServices(config, deps),
   );
   reporter.configureScope((scope) => configureCrashContext(scope, config));
 }
 
 /** The app runner: starts the ads set-up and returns at once; the UI follows in a task of its own. */
-export function startServices(config: AppConfig, layers: StartUpLayers): void {
-  void layers
+export function startServices(config: AppConfig, deps: StartUpDependencies): void {
+  void deps
     .initAds(config)
-    .then(() => layers.nextTask())
-    .then(() => launchUi(config, layers));
+    .then(() => deps.nextTask())
+    .then(() => launchUi(config, deps));
 }
 
 export function languageContextOverride(config: AppConfig) {
   return config.languageContext;
 }
 
-export function launchUi(config: AppConfig, layers: StartUpLayers): void {
-  layers.firebase
+export function launchUi(config: AppConfig, deps: StartUpDependencies): void {
+  deps.firebase
     .initializeApp()
     .then(() => {
-      layers.gates().push(layers.analyticsGate());
+      deps.gates().push(deps.analyticsGate());
     })
     .catch((error: unknown) => {
       developerLog('Firebase init(analytics) failed');
       developerLog(String(error));
     });
-  layers.render(
+  deps.render(
     createElement(
       ProviderScope,
       { overrides: [override(AppSlots.languageContextSlot, () => languageContextOverride(config))] },
       createElement(AppRoot, { config }),
     ),
   );
-  layers.startAnalytics(config);
+  deps.startAnalytics(config);
 }
