@@ -4,8 +4,9 @@ import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
 import { FakeAnalyticsAgent } from '../platform/reporting/fake-analytics-agent';
 import { FakeAdSdk } from '../platform/ads/fake-ad-sdk';
 import { setLogSinks } from '../platform/core/log';
-import { AdUnitContent } from './ad-unit-content';
-import { AdMobBannerUnit, AdMobInterstitialUnit } from './admob-units';
+import { AdUnitMakerHolder } from '../config/ad-units';
+import { AppContent } from '../config/app-content';
+import { AdMobBannerUnit, AdMobInterstitialUnit, admobUnitMaker } from './admob-units';
 
 let sdk: FakeAdSdk;
 let system: string[];
@@ -68,12 +69,14 @@ describe('AdMobBannerUnit impression', () => {
   });
 });
 
-describe('AdUnitContent', () => {
+describe('the content tables\' ad units', () => {
   it('lists one AdMob unit per format, the same objects on every read', () => {
-    expect(AdUnitContent.interstitialUnitList).toHaveLength(1);
-    expect(AdUnitContent.interstitialUnitList[0]).toBeInstanceOf(AdMobInterstitialUnit);
-    expect(AdUnitContent.bannerUnitList[0]).toBeInstanceOf(AdMobBannerUnit);
-    expect(AdUnitContent.bannerUnitList).toBe(AdUnitContent.bannerUnitList);
-    expect(AdUnitContent.interstitialUnitList).toBe(AdUnitContent.interstitialUnitList);
+    AdUnitMakerHolder.install(admobUnitMaker);
+    AppContent.resetForTest();
+    expect(AppContent.interstitialUnitList).toHaveLength(1);
+    expect(AppContent.interstitialUnitList[0]).toBeInstanceOf(AdMobInterstitialUnit);
+    expect(AppContent.bannerUnitList[0]).toBeInstanceOf(AdMobBannerUnit);
+    expect(AppContent.bannerUnitList).toBe(AppContent.bannerUnitList);
+    expect(AppContent.interstitialUnitList).toBe(AppContent.interstitialUnitList);
   });
 });

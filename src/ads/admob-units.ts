@@ -9,7 +9,8 @@ import {
 import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
 import { clock } from '../platform/core/clock';
 import { developerLog, systemLog } from '../platform/core/log';
-import { BannerUnit, InterstitialUnit, type InterstitialUnitManager } from '../config/ad-units';
+import { type AdUnitMaker, BannerUnit, InterstitialUnit, type InterstitialUnitManager } from '../config/ad-units';
+import { settings } from '../config/settings';
 
 export const ADMOB_INIT_TIMEOUT_MS = 3000;
 /** After a failed load a unit waits this long before it loads again. */
@@ -142,3 +143,9 @@ export class AdMobBannerUnit extends BannerUnit {
     void AnalyticsAgent.instance.recordEvent('v3-imp-banner-ad', { name: 'adMobBanner' });
   }
 }
+
+/** The configured units: one AdMob unit per format, with the app's unit ids. */
+export const admobUnitMaker: AdUnitMaker = {
+  interstitialUnits: () => [new AdMobInterstitialUnit(settings.admobInterstitialUnitId)],
+  bannerUnits: () => [new AdMobBannerUnit(settings.admobBannerUnitId)],
+};

@@ -2,8 +2,9 @@
 // it, then the ads and services set-up, and only then the user interface and analytics.
 import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AdUnitContent } from '../ads/ad-unit-content';
+import { admobUnitMaker } from '../ads/admob-units';
 import { initAds } from '../ads/init-ads';
+import { AdUnitMakerHolder } from '../config/ad-units';
 import { AppConfig, APP_TITLE, APP_VERSION, BUILDER_VERSION, HOME_ROUTE, INTERSTITIAL_MIN_INTERVAL_MS, PACKAGE_NAME, VERSION_CODE, configuredCrashReportConfig, configuredLaunchNotice, configuredRatePromptConfig } from '../config/app-config';
 import { AppContent } from '../config/app-content';
 import { AppSlots } from '../config/app-slots';
@@ -60,10 +61,12 @@ export function browserDependencies(container: () => HTMLElement = () => documen
 
 /** Reads the content tables in their fixed order and builds the one configuration record. */
 export function buildAppConfig(): AppConfig {
+  // What a unit does is the ads subsystem's: the tables make the configured units through it.
+  AdUnitMakerHolder.install(admobUnitMaker);
   const activities = AppContent.activityList;
   const theme = AppContent.baseTheme;
-  const bannerAdUnits = AdUnitContent.bannerUnitList;
-  const interstitialAdUnits = AdUnitContent.interstitialUnitList;
+  const bannerAdUnits = AppContent.bannerUnitList;
+  const interstitialAdUnits = AppContent.interstitialUnitList;
   const drawer = AppContent.drawer;
   const extraAdUnits2 = AppContent.extraUnitList2;
   const eventServiceConfig = AppContent.eventServiceConfig;

@@ -1,5 +1,6 @@
 // Ad units as configured: the network that serves each one and its state. How they load and show
 // ads lives with the ads subsystem.
+import { singleton } from '../platform/core/singleton';
 
 export abstract class AdUnit {
   /** The name a page's network list must contain for this unit to serve it. */
@@ -40,3 +41,14 @@ export abstract class BannerUnit extends AdUnit {
 
   abstract onImpression(): void;
 }
+
+/** Makes the configured units of each format; the content tables call it on their first read. */
+export interface AdUnitMaker {
+  interstitialUnits(): readonly InterstitialUnit[];
+  bannerUnits(): readonly BannerUnit[];
+}
+
+/** The units' code is the ads subsystem's, so the composition root installs their maker here. */
+export const AdUnitMakerHolder = singleton<AdUnitMaker>(() => {
+  throw new Error('No ad units installed');
+});

@@ -10,7 +10,7 @@ import {
   RadioActivityConfig,
   SearchType,
 } from './activity-config';
-import type { AdUnit } from './ad-units';
+import { type AdUnit, AdUnitMakerHolder, type BannerUnit, type InterstitialUnit } from './ad-units';
 import { APP_TITLE, configuredEventServiceConfig, type EventServiceConfig, HOME_ROUTE } from './app-config';
 import { ListContentSource, RadioStream } from './content-source';
 import { edgeInsetsAll } from './dashboard-item';
@@ -236,6 +236,12 @@ export const AppContent = {
   },
   get aboutActivity(): AboutActivity {
     return once('aboutActivity', () => new AboutActivity(AppContent.aboutConfig));
+  },
+  get bannerUnitList(): readonly BannerUnit[] {
+    return once('bannerUnitList', () => Object.freeze([...AdUnitMakerHolder.instance.bannerUnits()]));
+  },
+  get interstitialUnitList(): readonly InterstitialUnit[] {
+    return once('interstitialUnitList', () => Object.freeze([...AdUnitMakerHolder.instance.interstitialUnits()]));
   },
   get drawer(): DrawerView {
     return once('drawer', buildDrawer);
