@@ -3,7 +3,7 @@
 // table and observers, the launch notice).
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../ads/banner-slot';
-import type { Activity } from '../config/activity';
+import { type Activity, ActivityPageBuilderHolder } from '../config/activity';
 import { AppConfig } from '../config/app-config';
 import { LaunchNoticeGate } from '../pages/launch-notice-gate';
 import { pageSearch } from '../pages/page-search';
@@ -26,8 +26,10 @@ import { buildPage } from './build-page';
 
 /** One entry per activity, in list order: a later equal route replaces the earlier entry. */
 export function buildRouteTable(activities: readonly Activity[]): Map<string, RouteBuilder> {
+  // An activity builds its page through the app's builder: the configuration holds no views.
+  ActivityPageBuilderHolder.install(buildPage);
   const table = new Map<string, RouteBuilder>();
-  for (const activity of activities) table.set(activity.config.route, () => buildPage(activity));
+  for (const activity of activities) table.set(activity.config.route, () => activity.buildPage());
   return table;
 }
 

@@ -1,4 +1,6 @@
 // One page entry of the app: its dashboard tiles and its configuration record. Compared by identity.
+import type { ReactNode } from 'react';
+import { singleton } from '../platform/core/singleton';
 import type { AboutActivityConfig, ActivityConfig, DashboardActivityConfig, RadioActivityConfig } from './activity-config';
 import type { DashboardTile } from './dashboard-tile';
 
@@ -20,7 +22,19 @@ export abstract class Activity<C extends ActivityConfig = ActivityConfig> {
     }
     return tile;
   }
+
+  /** The page of this activity, as the route table builds it. */
+  buildPage(): ReactNode {
+    return ActivityPageBuilderHolder.instance(this);
+  }
 }
+
+export type ActivityPageBuilder = (activity: Activity) => ReactNode;
+
+/** Pages are views, which the configuration holds none of: the composition root installs their builder. */
+export const ActivityPageBuilderHolder = singleton<ActivityPageBuilder>(() => {
+  throw new Error('No page builder installed');
+});
 
 const NO_TILES: ReadonlyMap<string, DashboardTile> = new Map();
 
