@@ -8,7 +8,7 @@ import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
 import { FakeAnalyticsAgent } from '../platform/reporting/fake-analytics-agent';
 import { FakeAdSdk } from '../platform/ads/fake-ad-sdk';
 import { setLogSinks } from '../platform/core/log';
-import { bannerArea } from '../shell/banner-area';
+import { PageFrame } from '../shell/page-frame';
 import { aboutConfig, radioConfig } from '../test/shell-fixtures';
 import { BannerManager } from './banner-manager';
 import { BannerSlot } from './banner-slot';
@@ -86,7 +86,7 @@ describe('the banner area', () => {
     ['with a unit the slot loads one banner', page(), true, 'slot', 1],
   ])('%s', (_name, config, withUnit, area, banners) => {
     if (withUnit) BannerManager.resetForTest(managerWith(new AdMobBannerUnit('admob-unit')));
-    const { container } = render(bannerArea(config, BannerSlot));
+    const { container } = render(PageFrame.bannerArea(config, BannerSlot));
     expect(container.querySelector('[data-banner-area]')!.getAttribute('data-banner-area')).toBe(area);
     expect(sdk.banners).toHaveLength(banners);
   });

@@ -73,7 +73,7 @@ export function PageSection({ config, children }: { config: ActivityConfig; chil
           children
         )}
       </div>
-      <div className={styles.bottom}>{bannerArea(config, parts.Banner)}</div>
+      <div className={styles.bottom}>{PageFrame.bannerArea(config, parts.Banner)}</div>
     </section>
   );
 }
@@ -90,6 +90,9 @@ export function PageFrame({ config, body }: PageFrameProps) {
     </PageSection>
   );
 }
+
+/** The bottom area of the frame and of the dashboard, which stands in the same page section. */
+PageFrame.bannerArea = bannerArea;
 
 function PageFrameBody({ config, body, search }: PageFrameProps & { search: PageSearch }) {
   const app = useOffered(AppConfig);
