@@ -279,9 +279,14 @@ export class NavigatorController {
 
   // ---- the browser history ----
 
+  /** The route the navigator starts on: the one the address names, when it names a route other than "/"; else the home route. */
+  initialRouteName(): string {
+    return this.initialTarget().name;
+  }
+
   // The home page, with the page the address names above it when that is another one.
   private initialPages(): string[] {
-    const { name } = this.initialTarget();
+    const name = this.initialRouteName();
     const home = this.config?.homeRoute ?? '/';
     return name === home ? [home] : [home, name];
   }
