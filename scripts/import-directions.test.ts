@@ -20,12 +20,13 @@ async function boundaryErrors(file: string, source: string): Promise<string[]> {
 
 describe('import directions', () => {
   it.each([
-    ['the shell importing a page', 'src/shell/fixture.tsx', "import { pageSearch } from '../pages/page-search';", 'src/shell imports only config, platform'],
+    ['the shell importing a page', 'src/shell/fixture.tsx', "import { pageSearch } from '../pages/search/page-search';", 'src/shell imports only config, platform'],
     ['the shell importing a feature only for its type', 'src/shell/fixture.ts', "import type { BannerManager } from '../ads/banner-manager';", 'src/shell imports only'],
     ['the shell loading a feature on the way', 'src/shell/fixture.ts', "export const load = () => import('../playback/radio-page');", 'src/shell imports only'],
     ['a platform layer importing the configuration', 'src/platform/core/fixture.ts', "import { settings } from '../../config/settings';", 'src/platform imports only its own files'],
     ['the configuration importing the shell', 'src/config/fixture.ts', "import { cssColor } from '../shell/theme-css';", 'src/config imports only platform'],
     ['a feature importing the composition root', 'src/pages/fixture.tsx', "import { AppRoot } from '../app/app-root';", 'src/pages imports only'],
+    ["a feature's subfolder importing the composition root", 'src/pages/dashboard/fixture.tsx', "import { AppRoot } from '../../app/app-root';", 'src/pages imports only'],
     ['production code importing a test kit', 'src/shell/fixture.ts', "import { radioConfig } from '../test/shell-fixtures';", 'src/shell imports only'],
     ['a platform group importing another', 'src/platform/media/fixture.ts', "import { Dialog } from '../ui/dialog';", 'src/platform/media imports only core of src/platform'],
     ['the platform core importing a group', 'src/platform/core/fixture.ts', "import type { RouteInfo } from '../navigator';", 'src/platform/core imports only its own files of src/platform'],
@@ -40,6 +41,7 @@ describe('import directions', () => {
   it.each([
     ['the shell importing config and platform', 'src/shell/fixture.ts', "import { AppConfig } from '../config/app-config';\nimport { clock } from '../platform/core/clock';"],
     ['a feature importing another feature and the shell', 'src/playback/fixture.ts', "import { EventService } from '../reporting/event-service';\nimport { NavigationService } from '../shell/navigation-service';"],
+    ["a feature's subfolder importing another feature's and the shell", 'src/playback/controls/fixture.ts', "import { DashboardPage } from '../../pages/dashboard/dashboard-page';\nimport { NavigationService } from '../../shell/navigation-service';"],
     ['a shell test using the test kits', 'src/shell/fixture.test.tsx', "import { AppRoot } from '../test/composed-app';"],
     ["the rating dialog's group using ui and core", 'src/platform/ads/fixture.tsx', "import { Dialog } from '../ui/dialog';\nimport { clock } from '../core/clock';"],
     ["the crash reporter's group using the navigator", 'src/platform/reporting/fixture.ts', "import type { RouteInfo } from '../navigator';"],

@@ -6,7 +6,7 @@ import { RadioActivityConfig } from '../config/activity-config';
 import { AnalyticsAgent } from '../platform/reporting/analytics-agent';
 import { FakeAnalyticsAgent } from '../platform/reporting/fake-analytics-agent';
 import { NavigationService } from '../shell/navigation-service';
-import { ActivePlayerController } from '../playback/active-player-controller';
+import { ActivePlayerController } from '../playback/player/active-player-controller';
 import { CrashReporter } from '../platform/reporting/crash-reporter';
 import { ProviderScope, useOffered } from '../platform/core/dependency-container';
 import { Navigator, NavigatorController } from '../platform/navigator';

@@ -13,7 +13,7 @@ import { AppConfig } from '../config/app-config';
 import { useOffered } from '../platform/core/dependency-container';
 import { BuildReplacedError, NewBuild } from '../platform/core/new-build';
 import { LazyBoundary, LazyView, ViewLoadError } from '../platform/ui/lazy-view';
-import { DashboardPage } from '../pages/dashboard-page';
+import { DashboardPage } from '../pages/dashboard/dashboard-page';
 import { PageFrame } from '../shell/page-frame';
 import { PageLoadFailed, PageLoading } from '../shell/page-load-failed';
 
@@ -29,7 +29,7 @@ function pageView<P extends object>(page: PageName, load: PageLoad<P>): LazyView
 }
 
 const RadioPage = pageView('radio', () => import('../playback/radio-page'));
-const AboutPage = pageView('about', () => import('../pages/about-page'));
+const AboutPage = pageView('about', () => import('../pages/about/about-page'));
 
 /** Tests only: the pages' code loads anew on the next use, through `wrap` when given. */
 export function resetPageCodeForTest(wrap: typeof loadsForTest = null): void {

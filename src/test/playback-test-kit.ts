@@ -7,9 +7,9 @@ import { MediaEntry } from '../platform/media/media-types';
 import { StreamPlayerFactoryHolder } from '../platform/media/stream-player';
 import { TemporaryDirectory } from '../platform/media/temp-directory';
 import { FakeTemporaryDirectory } from '../platform/media/fake-temp-directory';
-import { ActivePlayerController } from '../playback/active-player-controller';
-import { AudioHandlerHolder } from '../playback/audio-handler-holder';
-import { notificationArtAsset } from '../playback/player-controller';
+import { ActivePlayerController } from '../playback/player/active-player-controller';
+import { AudioHandlerHolder } from '../playback/player/audio-handler-holder';
+import { notificationArtAsset } from '../playback/player/player-controller';
 
 export class LoggedPlayer extends FakeStreamPlayer {
   constructor(

@@ -4,11 +4,11 @@ import type { ReactNode } from 'react';
 import { offer, ProviderScope } from '../platform/core/dependency-container';
 import { MediaEntry } from '../platform/media/media-types';
 import { SnackBarHost } from '../platform/ui/snack-bar';
-import { ActivePlayerController } from '../playback/active-player-controller';
-import type { AppAudioHandler } from '../playback/app-audio-handler';
-import { AudioHandlerHolder } from '../playback/audio-handler-holder';
-import { PlayerController } from '../playback/player-controller';
-import { type PlayerStateChanges, TracksStatus } from '../playback/player-state';
+import { ActivePlayerController } from '../playback/player/active-player-controller';
+import type { AppAudioHandler } from '../playback/player/app-audio-handler';
+import { AudioHandlerHolder } from '../playback/player/audio-handler-holder';
+import { PlayerController } from '../playback/player/player-controller';
+import { type PlayerStateChanges, TracksStatus } from '../playback/player/player-state';
 
 export const ROUTE = '/radioplayer_test';
 

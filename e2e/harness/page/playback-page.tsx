@@ -7,9 +7,9 @@ import { settings } from '../../../src/config/settings';
 import { installBrowserPlayback } from '../../../src/platform/media/browser-playback';
 import { preloadFirstPlay } from '../../../src/platform/media/playback-load';
 import { useControllerState } from '../../../src/platform/core/use-controller-state';
-import { ActivePlayerController } from '../../../src/playback/active-player-controller';
-import { AudioHandlerHolder } from '../../../src/playback/audio-handler-holder';
-import { createPlayerController, type PlayerController } from '../../../src/playback/player-controller';
+import { ActivePlayerController } from '../../../src/playback/player/active-player-controller';
+import { AudioHandlerHolder } from '../../../src/playback/player/audio-handler-holder';
+import { createPlayerController, type PlayerController } from '../../../src/playback/player/player-controller';
 
 // Every media element the players make, so that a journey can tell what is audible.
 const elements: HTMLAudioElement[] = [];
