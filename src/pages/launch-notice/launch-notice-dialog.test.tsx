@@ -27,3 +27,38 @@ describe('the launch notice without its sanitiser', () => {
     expect(uncaught).toEqual([]);
   });
 });
+
+describe('Tab in the notice', () => {
+  quickRetries();
+
+  // A Tab that starts behind the modal notice (the focus was there before it showed) comes into it.
+  it.each([
+    ['nowhere', 'Tab', 'ACCEPT'],
+    ['the page behind', 'Tab', 'ACCEPT'],
+    ['the page behind', 'Shift+Tab', 'OK'],
+    ['its last control', 'Tab', 'ACCEPT'],
+    ['its first control', 'Shift+Tab', 'OK'],
+  ])('from %s, %s goes to %s', (from, key, expected) => {
+    render(
+      <>
+        <button type="button">Behind</button>
+        <LaunchNoticeDialog
+          notice={new LaunchNotice('Privacy Policy And GDPR', base64('<p>Policy</p>'))}
+          actions={
+            <>
+              <button type="button">ACCEPT</button>
+              <button type="button">OK</button>
+            </>
+          }
+        />
+      </>,
+    );
+    const start = { nowhere: null, 'the page behind': 'Behind', 'its last control': 'OK', 'its first control': 'ACCEPT' }[from];
+    if (start) screen.getByRole('button', { name: start }).focus();
+    const shift = key === 'Shift+Tab';
+    const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true, cancelable: true });
+    (document.activeElement ?? document.body).dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: expected }));
+  });
+});
