@@ -4,7 +4,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { frameworkAliases } from './scripts/framework-aliases.ts';
-import { inlineEntryStylesheet, productionServing } from './scripts/production-serving.ts';
+import { compileEntryOnLoad, inlineEntryStylesheet, productionServing } from './scripts/production-serving.ts';
 import { FIRST_SCREEN_TILES } from './src/config/tile-geometry.ts';
 
 // The e2e build (mode "e2e") writes to its own folder so that it never replaces the production bundle.
@@ -50,6 +50,7 @@ export default defineConfig(({ mode }) => {
       svgr(),
       preloadFirstScreen(table ?? path.resolve('src/config/stations.json')),
       inlineEntryStylesheet(),
+      compileEntryOnLoad(),
       productionServing(loadEnv(mode, process.cwd(), 'VITE_')),
     ],
     resolve: { alias: [...frameworkAliases, ...(table ? [{ find: /^\.\/stations\.json$/, replacement: table }] : [])] },

@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { createServer, listen } from '../server/server.mjs';
-import { connectOrigins, inlineEntryStylesheet } from './production-serving';
+import { SourceMap } from 'node:module';
+import { COMPILE_ON_LOAD, compileEntryOnLoad, connectOrigins, inlineEntryStylesheet } from './production-serving';
 
 describe('the origins that a build\'s settings make the app call', () => {
   it.each([
@@ -54,7 +55,7 @@ describe("the page's own stylesheet", () => {
     fs.mkdirSync(path.join(dir, 'src'), { recursive: true });
     for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
     const outDir = path.join(dir, `dist-${builds++}`);
-    await build({ configFile: false, root: dir, logLevel: 'silent', plugins, build: { outDir } });
+    await build({ configFile: false, root: dir, logLevel: 'silent', plugins, build: { outDir, sourcemap: 'hidden' } });
     const server = createServer({ root: outDir });
     const { port } = await listen(server, 0, '127.0.0.1');
     try {
@@ -97,5 +98,38 @@ describe("the page's own stylesheet", () => {
     const [one, other] = [await buildAndServe('.entry{color:#123}'), await buildAndServe('.entry{color:#321}')];
     expect(styleSources(one.policy)).not.toEqual(styleSources(other.policy));
     expect(styleSources(other.policy)).toEqual(["'self'", sha256(styles(other.html)[0])]);
+  });
+});
+
+describe("the entry's compile hint", () => {
+  it('heads the entry chunk alone, and its source map still points at the source', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ironvale-compile-hint-'));
+    try {
+      fs.mkdirSync(path.join(dir, 'src'));
+      fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head></head><body><script type="module" src="/src/main.ts"></script></body></html>');
+      // A lazy chunk makes Vite put its own prelude at the top of the entry.
+      fs.writeFileSync(path.join(dir, 'src/main.ts'), "import './main.css';\nvoid import('./later.ts').then((m) => m.run());\ndocument.title = String(Math.random()) + 'entry-marker';\n");
+      fs.writeFileSync(path.join(dir, 'src/main.css'), '.a{color:red}');
+      fs.writeFileSync(path.join(dir, 'src/later.ts'), "import './later.css';\nexport const run = () => 'later-marker';\n");
+      fs.writeFileSync(path.join(dir, 'src/later.css'), '.b{color:blue}');
+      const outDir = path.join(dir, 'dist');
+      await build({ configFile: false, root: dir, logLevel: 'silent', plugins: [compileEntryOnLoad()], build: { outDir, sourcemap: 'hidden' } });
+      const scripts = fs.readdirSync(path.join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
+      const read = (f: string) => fs.readFileSync(path.join(outDir, 'assets', f), 'utf8');
+      const entry = scripts.find((f) => read(f).includes('entry-marker'))!;
+      const later = scripts.find((f) => read(f).includes('later-marker'))!;
+      expect(read(entry).split('\n')[0]).toBe(COMPILE_ON_LOAD);
+      expect(read(later)).not.toContain(COMPILE_ON_LOAD);
+
+      const code = read(entry);
+      const at = code.indexOf("'entry-marker'") >= 0 ? code.indexOf("'entry-marker'") : code.indexOf('"entry-marker"');
+      const lines = code.slice(0, at).split('\n');
+      const map = new SourceMap(JSON.parse(read(`${entry}.map`)));
+      const found = map.findEntry(lines.length - 1, lines[lines.length - 1].length);
+      // The marker's own mapping: on its line, not the nearest one above it.
+      expect(found).toMatchObject({ generatedLine: lines.length - 1, originalSource: expect.stringMatching(/main\.ts$/), originalLine: 2 });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

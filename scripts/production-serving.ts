@@ -1,6 +1,6 @@
-// Build steps for serving the bundle: the page's own stylesheet put into the page, the origins
-// that the build's settings make the app call (the server puts them in the pages' policy), and the
-// compressed copies of its files.
+// Build steps for serving the bundle: the page's own stylesheet put into the page, the first
+// screen's code marked for compiling as it loads, the origins that the build's settings make the
+// app call (the server puts them in the pages' policy), and the compressed copies of its files.
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { readSettings } from '../src/config/read-settings.ts';
@@ -68,6 +68,38 @@ export function inlineEntryStylesheet(): Plugin {
           return css;
         });
         return html.replace('</head>', () => `  <style>${styles.join('')}</style>\n  </head>`);
+      },
+    },
+  };
+}
+
+/** V8's hint that every function of a script runs as it loads; it has to be the file's first line. */
+export const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks each page's entry chunk so that V8 compiles all of its functions with the script, on the
+ * thread that streams it in, rather than each on the main thread at its first call: nearly all of
+ * the entry's code runs before the first screen is drawn. Put in last, on the first line, where V8
+ * looks for it (ahead of Vite's own prelude, after minification, which drops ordinary comments);
+ * the source map moves down the one line. Browsers without the hint read a comment.
+ */
+export function compileEntryOnLoad(): Plugin {
+  return {
+    name: 'ironvale-compile-entry-on-load',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `${COMPILE_ON_LOAD}\n${chunk.code}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapAsset = bundle[`${chunk.fileName}.map`];
+          if (mapAsset?.type === 'asset') {
+            const map = JSON.parse(String(mapAsset.source)) as { mappings: string };
+            mapAsset.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          }
+        }
       },
     },
   };
