@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -53,7 +53,11 @@ export default defineConfig(({ mode }) => {
       compileEntryOnLoad(),
       productionServing(loadEnv(mode, process.cwd(), 'VITE_')),
     ],
-    resolve: { alias: [...frameworkAliases, ...(table ? [{ find: /^\.\/stations\.json$/, replacement: table }] : [])] },
+    resolve: {
+      alias: [...frameworkAliases, ...(table ? [{ find: /^\.\/stations\.json$/, replacement: table }] : [])],
+      // rxjs's ES2015 build: real classes, no tslib helpers, less code for the first load to compile.
+      conditions: ['es2015', ...defaultClientConditions],
+    },
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       target: 'es2022',
