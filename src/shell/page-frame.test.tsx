@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AboutActivity, RadioActivity } from '../config/activity';
 import { SearchType, type ActivityConfig } from '../config/activity-config';
 import { AppConfig, type AppConfigFields } from '../config/app-config';
+import { AppContent } from '../config/app-content';
+import { argb, type Theme } from '../config/theme';
+import { themeCssProperties } from './theme-css';
 import { aboutConfig, appContentFields, radioConfig, startAppServices, stopAppServices } from '../test/shell-fixtures';
 import { AppRoot } from '../test/composed-app';
 
@@ -17,8 +20,11 @@ const station = (route: string, title: string, keywords: string[]) =>
   new RadioActivity(new Map(), withFields(radioConfig(route, title), { keywords }));
 
 /** The about page, once its code has filled the frame. */
-async function renderAboutPage(fields: Partial<ActivityConfig>) {
-  const about = new AboutActivity(withFields(aboutConfig(), fields));
+async function renderAboutPage(fields: Partial<ActivityConfig>, theme?: Theme) {
+  const config = withFields(aboutConfig(), fields);
+  // A page's theme is read through a getter: a page of its own theme gets a value of its own.
+  if (theme) Object.defineProperty(config, 'theme', { value: theme });
+  const about = new AboutActivity(config);
   const activities = [station('/radioplayer_jazz', 'Jazz Lounge', ['jazz', 'lounge']), station('/radioplayer_rock', 'Rock Hits', ['rock']), about];
   render(<AppRoot config={new AppConfig(appContentFields({ activities, homeRoute: '/about' }) as AppConfigFields)} />);
   const page = await screen.findByRole('region', { name: 'About page' });
@@ -42,6 +48,16 @@ describe('page frame', () => {
     fireEvent.click(within(page).getByRole('button', { name: 'Close search' }));
     await waitFor(() => expect(body()).toBeNull());
     await act(async () => {});
+  });
+
+  it.each([
+    ["the app's", null, ''],
+    ['its own', AppContent.baseTheme.copyWith({ errorColor: argb(0xff123456) }), '#123456ff'],
+  ])('with %s theme carries only what differs from the document', async (_name, theme, error) => {
+    const page = await renderAboutPage({}, theme ?? undefined);
+    // The document root carries the app's theme, which a page of the same value inherits.
+    expect(document.documentElement.style.getPropertyValue('--color-error')).toBe(themeCssProperties(AppContent.baseTheme)['--color-error']);
+    expect(page.style.getPropertyValue('--color-error')).toBe(error);
   });
 
   it.each([

@@ -57,13 +57,17 @@ export function PageSection({ config, children }: { config: ActivityConfig; chil
   useRatePromptCheck(parts.checkRatePrompt);
   const app = useOffered(AppConfig);
   const theme = config.theme ?? app.theme;
+  // The document root carries the app's theme (for dialogs in portals too): a page of the same
+  // value inherits it, where setting its ~150 properties again would cost a style pass.
+  const own = themeCssProperties(theme);
+  const themeProperties = own === themeCssProperties(app.theme) ? null : own;
   // Only the exact style "drawer" gives a page the drawer; no page of this configuration has it.
   const drawer = config.navigationStyle === 'drawer' ? app.drawer : null;
   return (
     <section
       className={styles.page}
       aria-label={config.pageName}
-      style={{ ...themeCssProperties(theme), ...pageBackground(theme.scaffoldBackgroundColor, config.backgroundImage) }}
+      style={{ ...themeProperties, ...pageBackground(theme.scaffoldBackgroundColor, config.backgroundImage) }}
     >
       <div className={styles.body}>
         {drawer ? (
