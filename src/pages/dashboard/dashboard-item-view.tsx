@@ -53,7 +53,6 @@ export const DashboardItemView = memo(function DashboardItemView({ item, eager =
         <span className={styles.avatarBox} style={{ minWidth: item.imageMinWidth }}>
           <img
             className={styles.avatar}
-            src={assetUrl(avatar.backgroundImage)}
             alt=""
             width={size}
             height={size}
@@ -62,6 +61,8 @@ export const DashboardItemView = memo(function DashboardItemView({ item, eager =
             fetchPriority={eager ? 'high' : 'auto'}
             {...(timing ? { elementtiming: `${timing}-image` } : null)}
             style={{ width: size, height: size, background: cssColor(avatar.backgroundColor) }}
+            // Last: the picture's load starts as its source is set, so it must already know how.
+            src={assetUrl(avatar.backgroundImage)}
           />
         </span>
         <span className={styles.gap} />
