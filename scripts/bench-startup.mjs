@@ -7,11 +7,14 @@
 // that each had loaded by its first tile, the gzip JS and CSS that the dashboard loads before its
 // main thread is first idle (by file; returning and first launch), and Lighthouse's mobile
 // performance score, total blocking time and LCP, each run from a fresh browser profile (cold cache);
-// checks that code the dashboard doesn't need stays out of its first load.
+// checks that code the dashboard doesn't need stays out of its first load. In Lighthouse's runs the
+// backend the app pings at start-up is a stand-in on this machine that answers as a phone would hear
+// it (see `backendStandIn`).
 //
 //   npm run bench:startup            (BENCH_RUNS=9, LIGHTHOUSE_RUNS=5)
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -25,6 +28,11 @@ const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 const { module: tileGeometry } = await runnerImport('/src/config/tile-geometry.ts');
 const { FIRST_SCREEN_TILES, TILE_PADDING, TILE_PICTURE_SIZE } = tileGeometry;
 const SLOWDOWNS = [1, 4];
+const { module: settingsModule } = await runnerImport('/src/config/read-settings.ts');
+const BACKEND_HOST = new URL(settingsModule.readSettings(process.env).backendBaseUrl).hostname;
+// Lighthouse's mobile network has 150 ms round trips; a first request to a new host takes about
+// four of them (the name, the connection, TLS, the request).
+const BACKEND_REPLY_MS = 4 * 150;
 // What the first load leaves out; `firstLaunch: false` marks what only a returning listener's leaves out
 // (the privacy notice, shown at a first launch, needs its dialog and the sanitiser for its body at once).
 const STAYS_OUT = [
@@ -92,6 +100,38 @@ async function buildFloorApp(outDir) {
   });
 }
 
+/**
+ * The backend for Lighthouse's runs. With nothing leaving the machine the app's start-up ping would
+ * fail at once, which no listener's phone sees, and Lighthouse's model then replays that failed
+ * request as a new connection on the first screen's path. The stand-in (the backend's host mapped
+ * to this machine, with a certificate of its own) answers the ping as the backend does, once a
+ * phone's first request to a new host would have had its answer.
+ */
+async function backendStandIn() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ironvale-backend-'));
+  const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', `/CN=${BACKEND_HOST}`], { stdio: 'ignore' });
+  const server = https.createServer({ key: fs.readFileSync(key), cert: fs.readFileSync(cert) }, (req, res) => {
+    setTimeout(() => {
+      res.writeHead(req.method === 'OPTIONS' ? 204 : 200, {
+        'content-type': 'application/json',
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': '*',
+      });
+      res.end(req.method === 'OPTIONS' ? '' : '{}');
+    }, BACKEND_REPLY_MS);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const flags = [`--host-resolver-rules="MAP ${BACKEND_HOST} 127.0.0.1:${server.address().port}"`, '--ignore-certificate-errors'];
+  return {
+    flags,
+    close: () => {
+      server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** A browser profile in which the privacy notice was accepted, with nothing of the app cached. */
 async function acceptedProfile(base) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ironvale-profile-'));
@@ -111,16 +151,16 @@ let reportCount = 0;
  * (nothing cached: a reused profile measures a warm cache). It sometimes lingers after writing its
  * report, so the run ends when the report is there.
  */
-async function lighthouse(url, base) {
+async function lighthouse(url, base, backend) {
   const profile = await acceptedProfile(base);
   try {
-    return await lighthouseIn(url, profile);
+    return await lighthouseIn(url, profile, backend.flags);
   } finally {
     fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 
-function lighthouseIn(url, profile) {
+function lighthouseIn(url, profile, extraFlags) {
   const report = path.join(os.tmpdir(), `ironvale-lighthouse-${process.pid}-${reportCount++}.json`);
   const args = [
     url,
@@ -129,7 +169,7 @@ function lighthouseIn(url, profile) {
     '--only-categories=performance',
     '--form-factor=mobile',
     '--disable-storage-reset',
-    `--chrome-flags=${[...CHROME_FLAGS, `--user-data-dir=${profile}`].join(' ')}`,
+    `--chrome-flags=${[...CHROME_FLAGS, `--user-data-dir=${profile}`, ...extraFlags].join(' ')}`,
   ];
   const child = spawn(path.resolve('node_modules/.bin/lighthouse'), args, {
     env: { ...process.env, CHROME_PATH: chromiumPath() },
@@ -218,9 +258,15 @@ async function main() {
     const returningFiles = sizes(loaded).map((s) => s.p);
     const files = sizes([...loaded, ...loadedFirstLaunch]).map((s) => s.p);
     const lighthouseRuns = new Map(SUBJECTS.map(([name]) => [name, []]));
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      for (const [name, url] of SUBJECTS) lighthouseRuns.get(name).push(await lighthouse(`${base}${url}`, base));
+    const backend = await backendStandIn();
+    try {
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        for (const [name, url] of SUBJECTS) lighthouseRuns.get(name).push(await lighthouse(`${base}${url}`, base, backend));
+      }
+    } finally {
+      backend.close();
     }
+    if (LIGHTHOUSE_RUNS) console.log(`Lighthouse's runs: the backend's ping answered by a stand-in on this machine after ${BACKEND_REPLY_MS} ms`);
     for (const [name] of SUBJECTS) console.log(lighthouseLine(name, lighthouseRuns.get(name)));
     let ok = true;
     for (const [what, pattern, { firstLaunch = true } = {}] of STAYS_OUT) {
