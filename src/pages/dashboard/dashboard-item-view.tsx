@@ -23,6 +23,8 @@ export interface DashboardItemViewProps {
   item: DashboardItem<ActivityConfig>;
   /** Whether the picture is wanted at once (the tiles of the first screen). */
   eager?: boolean;
+  /** False: the picture is not asked for yet (its round shows the picture's background colour). */
+  picture?: boolean;
   /** Element-timing name, so start-up measurements can see when this tile was painted. */
   timing?: string;
 }
@@ -32,7 +34,7 @@ export interface DashboardItemViewProps {
  * comes from the tile cache, so a later build of the list (the overscan rows, the view's measured
  * height, a scroll) builds only new tiles.
  */
-export const DashboardItemView = memo(function DashboardItemView({ item, eager = false, timing }: DashboardItemViewProps) {
+export const DashboardItemView = memo(function DashboardItemView({ item, eager = false, picture = true, timing }: DashboardItemViewProps) {
   const navigator = useNavigator();
   const { tilePadding: p, avatar } = item;
   const onTap = () => void NavigationService.instance.openActivity(item.activity, navigator);
@@ -62,7 +64,7 @@ export const DashboardItemView = memo(function DashboardItemView({ item, eager =
             {...(timing ? { elementtiming: `${timing}-image` } : null)}
             style={{ width: size, height: size, background: cssColor(avatar.backgroundColor) }}
             // Last: the picture's load starts as its source is set, so it must already know how.
-            src={assetUrl(avatar.backgroundImage)}
+            src={picture ? assetUrl(avatar.backgroundImage) : undefined}
           />
         </span>
         <span className={styles.gap} />

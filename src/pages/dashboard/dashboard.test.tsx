@@ -31,6 +31,18 @@ vi.mock('../../platform/ui/virtual-list', async (original) => {
   };
 });
 
+// While held, the page has not had its first idle moment.
+const idle = vi.hoisted(() => ({ held: false }));
+vi.mock('../../platform/ui/use-idle-reached', async (original) => {
+  const hook = await original<typeof import('../../platform/ui/use-idle-reached')>();
+  return {
+    useIdleReached: () => {
+      const reached = hook.useIdleReached();
+      return reached && !idle.held;
+    },
+  };
+});
+
 // Each build of a tile asks for its picture's address.
 const tileBuilds = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../../shell/page-background', async (original) => {
@@ -55,6 +67,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  idle.held = false;
   Element.prototype.scrollTo = scrollTo;
   await stopAppServices();
 });
@@ -107,6 +120,26 @@ describe('dashboard tile list', () => {
     // The header's elevation flag flips past 56 and builds the body again.
     rebuild();
     expect(list.scrollTop).toBe(top);
+  });
+
+  // jsdom's window is 768 px high; the rows of the first screen are the eight from the top of the
+  // view, and the rest (a ninth in the first build at an offset, then four more each side) wait.
+  it.each([
+    [0, { pictured: [0, 7], waiting: [8, 11] }],
+    [206, { pictured: [0, 8], waiting: [9, 13] }],
+  ])('kept %i px down, asks for the pictures of the first screen alone until the page is idle', async (offset, rows) => {
+    ScrollOffsets.write('dashboard', offset);
+    idle.held = true;
+    const { list, rebuild } = renderList();
+    await flush();
+    const built = () => [...list.querySelectorAll<HTMLElement>('[data-index]')];
+    const span = (all: HTMLElement[]) => [Number(all[0]?.dataset.index), Number(all.at(-1)?.dataset.index)];
+    const pictured = (row: HTMLElement) => row.querySelector('img')!.hasAttribute('src');
+    expect({ pictured: span(built().filter(pictured)), waiting: span(built().filter((r) => !pictured(r))) }).toEqual(rows);
+    idle.held = false;
+    rebuild();
+    await flush();
+    expect(built().every(pictured)).toBe(true);
   });
 
   it('builds again only the tiles that are new: none for a rebuild of the body, one row for a scroll by a row', async () => {

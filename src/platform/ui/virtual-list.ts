@@ -27,6 +27,8 @@ export interface VirtualList {
   rows: VirtualRow[];
   /** Height of all the rows together. */
   totalSize: number;
+  /** Index of the row at the top of the view. */
+  firstInView: number;
 }
 
 /**
@@ -78,8 +80,10 @@ export function useVirtualList(options: VirtualListOptions): VirtualList {
       observer?.disconnect();
     };
   }, [element, ownOffset]);
+  const inView = Math.max(0, offset - scrollMargin);
   return {
-    rows: visibleRows(count, rowHeight, drawn ? overscan : 0, Math.max(0, offset - scrollMargin), height),
+    rows: visibleRows(count, rowHeight, drawn ? overscan : 0, inView, height),
     totalSize: count * rowHeight,
+    firstInView: Math.floor(inView / rowHeight),
   };
 }
