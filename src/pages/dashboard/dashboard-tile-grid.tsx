@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useIdleReached } from '../../platform/ui/use-idle-reached';
 import { useVirtualList } from '../../platform/ui/virtual-list';
 import type { TileSpec } from '../../config/dashboard-item';
-import { EAGER_TILES, FIRST_SCREEN_TILES, TILE_HEIGHT } from '../../config/tile-geometry';
+import { EAGER_TILES, TILE_HEIGHT } from '../../config/tile-geometry';
 import { DashboardItemView } from './dashboard-item-view';
 import type { ResolvedTile } from './resolve-dashboard-tiles';
 import { ScrollOffsets } from '../../shell/scroll-offsets';
@@ -33,10 +33,11 @@ export function DashboardTileGrid({ tiles, columnCount, scrollElement, offsetTop
     scrollMargin: offsetTop,
     initialOffset: () => ScrollOffsets.read(storageKey) ?? 0,
   });
-  // The rows past the planned first screen (the first build spans the window's height, and the
-  // overscan follows at once) ask for their pictures at the page's first idle moment, so that
-  // those don't share the network with the first screen's own.
+  // The rows past the view (the overscan, which follows the first paint at once) ask for their
+  // pictures at the page's first idle moment, so that they don't share the network with the
+  // pictures on screen.
   const idle = useIdleReached();
+  const shown = (index: number) => index >= list.inView.first && index <= list.inView.last;
   return (
     <div className={styles.grid} style={{ height: list.totalSize }} role="list">
       {list.rows.map((row) => (
@@ -56,7 +57,7 @@ export function DashboardTileGrid({ tiles, columnCount, scrollElement, offsetTop
               <DashboardItemView
                 item={tile}
                 eager={row.index * columnCount + i < EAGER_TILES}
-                picture={idle || row.index - list.firstInView < FIRST_SCREEN_TILES}
+                picture={idle || shown(row.index)}
                 timing={row.index === 0 && i === 0 ? 'first-tile' : undefined}
               />
             </div>

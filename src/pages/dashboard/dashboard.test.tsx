@@ -122,20 +122,21 @@ describe('dashboard tile list', () => {
     expect(list.scrollTop).toBe(top);
   });
 
-  // jsdom's window is 768 px high; the rows of the first screen are the eight from the top of the
-  // view, and the rest (a ninth in the first build at an offset, then four more each side) wait.
+  // jsdom's window is 768 px high and the app bar lies over the list's first 56 px: the rows in
+  // view ask for their pictures at once, the overscan (four rows each side) once the page is idle.
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
   it.each([
-    [0, { pictured: [0, 7], waiting: [8, 11] }],
-    [206, { pictured: [0, 8], waiting: [9, 13] }],
-  ])('kept %i px down, asks for the pictures of the first screen alone until the page is idle', async (offset, rows) => {
+    [0, { pictured: range(0, 7), waiting: range(8, 11) }],
+    [206, { pictured: range(1, 9), waiting: [0, ...range(10, 13)] }],
+  ])('kept %i px down, asks for the pictures of the rows in view alone until the page is idle', async (offset, rows) => {
     ScrollOffsets.write('dashboard', offset);
     idle.held = true;
     const { list, rebuild } = renderList();
     await flush();
     const built = () => [...list.querySelectorAll<HTMLElement>('[data-index]')];
-    const span = (all: HTMLElement[]) => [Number(all[0]?.dataset.index), Number(all.at(-1)?.dataset.index)];
+    const indices = (all: HTMLElement[]) => all.map((row) => Number(row.dataset.index));
     const pictured = (row: HTMLElement) => row.querySelector('img')!.hasAttribute('src');
-    expect({ pictured: span(built().filter(pictured)), waiting: span(built().filter((r) => !pictured(r))) }).toEqual(rows);
+    expect({ pictured: indices(built().filter(pictured)), waiting: indices(built().filter((r) => !pictured(r))) }).toEqual(rows);
     idle.held = false;
     rebuild();
     await flush();

@@ -27,8 +27,8 @@ export interface VirtualList {
   rows: VirtualRow[];
   /** Height of all the rows together. */
   totalSize: number;
-  /** Index of the row at the top of the view. */
-  firstInView: number;
+  /** The rows the view shows, overscan aside (none when the view shows no row). */
+  inView: { first: number; last: number };
 }
 
 /**
@@ -38,11 +38,20 @@ export interface VirtualList {
  */
 const WINDOW_HEIGHT = typeof window === 'undefined' ? 0 : window.innerHeight;
 
+/** The first and last of `count` rows in a view `height` high whose top lies `offset` below the first row's (above it: negative). */
+function rowsInView(count: number, rowHeight: number, offset: number, height: number): { first: number; last: number } {
+  return {
+    first: Math.max(0, Math.floor(offset / rowHeight)),
+    last: Math.min(count - 1, Math.ceil((offset + height) / rowHeight) - 1),
+  };
+}
+
 /** The rows of `count` that lie in a view `height` high scrolled to `offset`, `overscan` more each side. */
 export function visibleRows(count: number, rowHeight: number, overscan: number, offset: number, height: number): VirtualRow[] {
   if (count === 0) return [];
-  const first = Math.max(0, Math.floor(offset / rowHeight) - overscan);
-  const last = Math.min(count - 1, Math.ceil((offset + height) / rowHeight) - 1 + overscan);
+  const view = rowsInView(count, rowHeight, offset, height);
+  const first = Math.max(0, view.first - overscan);
+  const last = Math.min(count - 1, view.last + overscan);
   const rows: VirtualRow[] = [];
   for (let index = first; index <= last; index++) rows.push({ key: index, index, top: index * rowHeight });
   return rows;
@@ -80,10 +89,11 @@ export function useVirtualList(options: VirtualListOptions): VirtualList {
       observer?.disconnect();
     };
   }, [element, ownOffset]);
-  const inView = Math.max(0, offset - scrollMargin);
+  // The view's top, from the first row's: above it while the rows' margin is in view.
+  const top = offset - scrollMargin;
   return {
-    rows: visibleRows(count, rowHeight, drawn ? overscan : 0, inView, height),
+    rows: visibleRows(count, rowHeight, drawn ? overscan : 0, top, height),
     totalSize: count * rowHeight,
-    firstInView: Math.floor(inView / rowHeight),
+    inView: rowsInView(count, rowHeight, top, height),
   };
 }
