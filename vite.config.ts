@@ -4,7 +4,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { frameworkAliases } from './scripts/framework-aliases.ts';
-import { compileEntryOnLoad, inlineEntryStylesheet, productionServing } from './scripts/production-serving.ts';
+import { compileEntryOnLoad, inlineEntryStylesheet, productionServing, tableScriptOfItsOwn } from './scripts/production-serving.ts';
 import { FIRST_SCREEN_TILES } from './src/config/tile-geometry.ts';
 
 // The e2e build (mode "e2e") writes to its own folder so that it never replaces the production bundle.
@@ -44,11 +44,13 @@ function preloadFirstScreen(table: string): Plugin {
 
 export default defineConfig(({ mode }) => {
   const table = stationTable(mode);
+  const tableFile = table ?? path.resolve('src/config/stations.json');
   return {
     plugins: [
       react(),
       svgr(),
-      preloadFirstScreen(table ?? path.resolve('src/config/stations.json')),
+      tableScriptOfItsOwn(tableFile),
+      preloadFirstScreen(tableFile),
       inlineEntryStylesheet(),
       compileEntryOnLoad(),
       productionServing(loadEnv(mode, process.cwd(), 'VITE_')),

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { build } from 'vite';
 import { createServer, listen } from '../server/server.mjs';
 import { SourceMap } from 'node:module';
-import { COMPILE_ON_LOAD, compileEntryOnLoad, connectOrigins, inlineEntryStylesheet } from './production-serving';
+import { pathToFileURL } from 'node:url';
+import { COMPILE_ON_LOAD, compileEntryOnLoad, connectOrigins, inlineEntryStylesheet, OWN_SCRIPT_FROM_BYTES, tableScriptOfItsOwn } from './production-serving';
 
 describe('the origins that a build\'s settings make the app call', () => {
   it.each([
@@ -128,6 +129,52 @@ describe("the entry's compile hint", () => {
       const found = map.findEntry(lines.length - 1, lines[lines.length - 1].length);
       // The marker's own mapping: on its line, not the nearest one above it.
       expect(found).toMatchObject({ generatedLine: lines.length - 1, originalSource: expect.stringMatching(/main\.ts$/), originalLine: 2 });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a large table', () => {
+  // Text that a script literal has to escape, and text that it must not change.
+  const rows = [{ title: 'Back`tick ${not} \\ "quoted" \u00e9\u2028', n: 1 }, { title: 'plain', n: 2 }];
+
+  async function buildWith(fromBytes: number) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ironvale-table-script-'));
+    fs.mkdirSync(path.join(dir, 'src'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head></head><body><script type="module" src="/src/main.ts"></script></body></html>');
+    fs.writeFileSync(path.join(dir, 'src/main.ts'), "import rows from './rows.json';\ndocument.title = rows.map((r) => r.title).join() + 'entry-marker';\n");
+    const table = path.join(dir, 'src/rows.json');
+    fs.writeFileSync(table, JSON.stringify(rows, null, 2));
+    const outDir = path.join(dir, 'dist');
+    await build({ configFile: false, root: dir, logLevel: 'silent', plugins: [tableScriptOfItsOwn(table, fromBytes)], build: { outDir } });
+    const assets = fs.readdirSync(path.join(outDir, 'assets'));
+    const read = (f: string) => fs.readFileSync(path.join(outDir, 'assets', f), 'utf8');
+    return { dir, outDir, assets, read, html: fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'), entry: read(assets.find((f) => read(f).includes('entry-marker'))!) };
+  }
+
+  it('goes into a script of its own that the page preloads and the entry imports, with the same rows', async () => {
+    const { dir, outDir, assets, html, entry } = await buildWith(1);
+    try {
+      const own = assets.filter((f) => /^rows-.*\.js$/.test(f));
+      expect(own).toHaveLength(1);
+      const url = `/assets/${own[0]}`;
+      expect(html).toContain(`<link rel="modulepreload" crossorigin="" href="${url}">`);
+      expect(entry).toContain(JSON.stringify(url));
+      expect(entry).not.toContain('plain');
+      const script = (await import(pathToFileURL(path.join(outDir, url)).href)) as { default: unknown };
+      expect(script.default).toEqual(rows);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('stays in the entry while it is small', async () => {
+    const { dir, assets, html, entry } = await buildWith(OWN_SCRIPT_FROM_BYTES);
+    try {
+      expect(assets.filter((f) => f.startsWith('rows-'))).toEqual([]);
+      expect(html).not.toContain('modulepreload');
+      expect(entry).toContain('plain');
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -1,6 +1,8 @@
 // Build steps for serving the bundle: the page's own stylesheet put into the page, the first
-// screen's code marked for compiling as it loads, the origins that the build's settings make the
+// screen's code marked for compiling as it loads, a large table in a script of its own, the origins that the build's settings make the
 // app call (the server puts them in the pages' policy), and the compressed copies of its files.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { readSettings } from '../src/config/read-settings.ts';
@@ -100,6 +102,56 @@ export function compileEntryOnLoad(): Plugin {
             mapAsset.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
           }
         }
+      },
+    },
+  };
+}
+
+/** A table from this size on loads as a script of its own. */
+export const OWN_SCRIPT_FROM_BYTES = 100 * 1024;
+
+/**
+ * Puts a large JSON table (thousands of stations) into a script of its own that the page asks for
+ * beside the entry (a module preload): the browser then parses the two on separate threads, and the
+ * entry no longer waits for megabytes of data before it starts. A small table stays in the entry,
+ * where it costs less than one more request. The script hands over `JSON.parse` of the text, which
+ * compiles faster than the same rows as an object literal.
+ */
+export function tableScriptOfItsOwn(table: string, fromBytes = OWN_SCRIPT_FROM_BYTES): Plugin {
+  // Out of the JSON loader's way: the table's own module only names the script.
+  const tableModule = '\0ironvale-table-script';
+  let base = '/';
+  let url: string | null = null;
+  return {
+    name: 'ironvale-table-script-of-its-own',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      base = config.base;
+    },
+    async resolveId(source, importer) {
+      if (source === url) return { id: source, external: true };
+      if (!source.endsWith('.json')) return null;
+      const resolved = await this.resolve(source, importer, { skipSelf: true });
+      if (resolved?.id !== table || fs.statSync(table).size < fromBytes) return null;
+      return tableModule;
+    },
+    load(id) {
+      if (id !== tableModule) return null;
+      const text = JSON.stringify(JSON.parse(fs.readFileSync(table, 'utf8')));
+      // A template literal, as Vite writes JSON: its quotes need no escapes to scan through.
+      const literal = text.replace(/\\|`|\$\{/g, (m) => `\\${m}`);
+      const source = `export default JSON.parse(\`${literal}\`);\n`;
+      const hash = crypto.createHash('sha256').update(source).digest('base64url').slice(0, 8);
+      const fileName = `assets/${path.basename(table, '.json')}-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName, source });
+      url = `${base}${fileName}`;
+      return `export { default } from ${JSON.stringify(url)};\n`;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        return url ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: url }, injectTo: 'head' }] : [];
       },
     },
   };
