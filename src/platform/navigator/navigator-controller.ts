@@ -195,7 +195,9 @@ export class NavigatorController {
   private lookup(name: string): RouteBuilder | undefined {
     const table = this.config?.routes;
     if (!table) return undefined;
-    if (table instanceof Map) return table.get(name);
+    // A record is a plain object; any other table is a read-only map, not only a Map.
+    const prototype: unknown = Object.getPrototypeOf(table);
+    if (prototype !== Object.prototype && prototype !== null) return (table as ReadonlyMap<string, RouteBuilder>).get(name);
     const record = table as Readonly<Record<string, RouteBuilder>>;
     return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
   }

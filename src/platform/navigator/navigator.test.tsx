@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorController, useNavigator, useRoute, useWillPop, type NavigatorObserver, type RouteInfo } from './index';
+import { Navigator, NavigatorController, useNavigator, useRoute, useWillPop, type NavigatorObserver, type RouteBuilder, type RouteInfo } from './index';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -281,6 +281,35 @@ describe('the initial route', () => {
     expect(window.location.pathname).toBe(path);
     expect(log).toEqual(pushes);
     expect(opened).toEqual(stack.length > 1 ? [path] : []);
+  });
+
+  // A table may be a record, a Map, or any other read-only map (a view over a larger index).
+  const entries = Object.entries(table);
+  class RouteView implements ReadonlyMap<string, RouteBuilder> {
+    private readonly map = new Map(entries);
+    get size() {
+      return this.map.size;
+    }
+    get = (key: string) => this.map.get(key);
+    has = (key: string) => this.map.has(key);
+    forEach = (callback: (value: RouteBuilder, key: string, map: ReadonlyMap<string, RouteBuilder>) => void) => this.map.forEach((v, k) => callback(v, k, this));
+    entries = () => this.map.entries();
+    keys = () => this.map.keys();
+    values = () => this.map.values();
+    [Symbol.iterator] = () => this.map.entries();
+  }
+  it.each([
+    ['a record', table],
+    ['a Map', new Map(entries)],
+    ['another read-only map', new RouteView()],
+  ])('a route table that is %s opens its pages by name', async (_form, routes) => {
+    window.history.replaceState(null, '', '/about');
+    const nav = new NavigatorController();
+    render(<Navigator controller={nav} routes={routes} homeRoute="/home" />);
+    expect(nav.stack.map(name)).toEqual(['/home', '/about']);
+    await act(async () => void nav.pushNamed('/opener'));
+    expect(nav.stack.map(name)).toEqual(['/home', '/about', '/opener']);
+    expect(() => nav.pushNamed('/nowhere')).toThrow('Could not find a route named "/nowhere"');
   });
 
   it('back from a page opened by its address lands on the home page, in the app', async () => {
