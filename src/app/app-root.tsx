@@ -5,6 +5,7 @@ import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../ads/banner-slot';
 import { type Activity, ActivityPageBuilderHolder } from '../config/activity';
 import { AppConfig } from '../config/app-config';
+import { MapView, routeIndexOf } from '../config/route-index';
 import { LaunchNoticeGate } from '../pages/launch-notice/launch-notice-gate';
 import { pageSearch } from '../pages/search/page-search';
 import { ActivePlayerController } from '../playback/player/active-player-controller';
@@ -25,12 +26,11 @@ import '../shell/text-roles.css';
 import { buildPage } from './build-page';
 
 /** One entry per activity, in list order: a later equal route replaces the earlier entry. */
-export function buildRouteTable(activities: readonly Activity[]): Map<string, RouteBuilder> {
+export function buildRouteTable(activities: readonly Activity[]): ReadonlyMap<string, RouteBuilder> {
   // An activity builds its page through the app's builder: the configuration holds no views.
   ActivityPageBuilderHolder.install(buildPage);
-  const table = new Map<string, RouteBuilder>();
-  for (const activity of activities) table.set(activity.config.route, () => activity.buildPage());
-  return table;
+  // A view of the shared index: no builder is made for the thousands of routes never opened.
+  return new MapView(routeIndexOf(activities).lastByRoute, (activity): RouteBuilder => () => activity.buildPage());
 }
 
 /** Requires the backend client: the start-up order creates it before the first build of the root. */
@@ -48,7 +48,7 @@ export function createActivePlayerController(): ActivePlayerController {
 
 interface AppView {
   readonly locales: readonly string[];
-  readonly routes: Map<string, RouteBuilder>;
+  readonly routes: ReadonlyMap<string, RouteBuilder>;
   readonly observers: readonly NavigatorObserver[];
 }
 
@@ -93,7 +93,7 @@ export class AppRootState {
    * tap would (gates, "v3-navigation"), except the about page, which the app opens past the gates.
    */
   openedByAddress(route: RouteInfo): void {
-    const target = this.config.activities.find((a) => a.config.route === route.name)?.config;
+    const target = route.name === null ? undefined : routeIndexOf(this.config.activities).first(route.name)?.config;
     if (!target || target.route === '/about') return;
     void NavigationService.instance.runGates(target, () => {});
   }

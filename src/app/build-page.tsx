@@ -10,6 +10,7 @@ import {
   type ActivityConfig,
 } from '../config/activity-config';
 import { AppConfig } from '../config/app-config';
+import { routeIndexOf } from '../config/route-index';
 import { useOffered } from '../platform/core/dependency-container';
 import { BuildReplacedError, NewBuild } from '../platform/core/new-build';
 import { LazyBoundary, LazyView, ViewLoadError } from '../platform/ui/lazy-view';
@@ -45,7 +46,7 @@ export function prefetchRadioPage(): void {
 
 /** The activity of the configuration with this activity's route; this one when none has it. */
 export function findActivity(activities: readonly Activity[], activity: Activity): Activity {
-  return activities.find((a) => a.config.route === activity.config.route) ?? activity;
+  return routeIndexOf(activities).first(activity.config.route) ?? activity;
 }
 
 function expectKind<C extends ActivityConfig>(config: ActivityConfig, kind: abstract new (...args: never[]) => C): C {

@@ -2,6 +2,7 @@
 // gates with the page being left), and every route change reaches the active-player state.
 import type { Activity } from '../config/activity';
 import type { ActivityConfig } from '../config/activity-config';
+import { MapView, routeIndexOf } from '../config/route-index';
 import type { NavigatorObserver, RouteInfo } from '../platform/navigator';
 import type { NavigationService } from './navigation-service';
 
@@ -19,7 +20,7 @@ export class ActivityRouteWatcher implements NavigatorObserver {
     activities: readonly Activity[],
   ) {
     // A later activity with an equal route replaces the earlier one.
-    this.routeToActivity = new Map(activities.map((a) => [a.config.route, a.config]));
+    this.routeToActivity = new MapView(routeIndexOf(activities).lastByRoute, (a) => a.config);
   }
 
   onRoutePushed(route: RouteInfo, _below: RouteInfo | null): void {

@@ -1,19 +1,9 @@
 import type { AppConfig } from '../../config/app-config';
-import type { Activity } from '../../config/activity';
 import type { ActivityConfig, DashboardActivityConfig } from '../../config/activity-config';
 import type { DashboardItem } from '../../config/dashboard-item';
+import { routeIndexOf } from '../../config/route-index';
 
 export type ResolvedTile = DashboardItem<ActivityConfig>;
-
-/** The first activity of each route, in one pass over the list. */
-function firstActivityByRoute(activities: readonly Activity[]): Map<string, Activity> {
-  const byRoute = new Map<string, Activity>();
-  for (const activity of activities) {
-    const route = activity.config.route;
-    if (!byRoute.has(route)) byRoute.set(route, activity);
-  }
-  return byRoute;
-}
 
 /**
  * The dashboard's tiles, one per link in link order. Resolved once per process: the list is cached on
@@ -21,9 +11,9 @@ function firstActivityByRoute(activities: readonly Activity[]): Map<string, Acti
  */
 export function resolveDashboardTiles(config: DashboardActivityConfig, app: AppConfig): readonly ResolvedTile[] {
   if (config.tileCache) return config.tileCache;
-  const byRoute = firstActivityByRoute(app.activities);
+  const byRoute = routeIndexOf(app.activities);
   const tiles = config.links.map((link) => {
-    const activity = byRoute.get(link.childRoute);
+    const activity = byRoute.first(link.childRoute);
     if (!activity) throw new Error(`No activity for the dashboard link ${link.childRoute}`);
     return activity.tileFor(app.homeRoute);
   });
