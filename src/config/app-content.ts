@@ -64,8 +64,9 @@ function once<T>(key: string, build: () => T): T {
 // The per-station statics, by station index (a table may hold thousands of stations).
 const stationStatics = { themes: [] as Theme[], configs: [] as RadioActivityConfig[], activities: [] as RadioActivity[] };
 
-function onceAt<T>(table: T[], index: number, build: () => T): T {
-  return (table[index] ??= build());
+// Takes the index rather than a closure over it: one fewer object per station read.
+function onceAt<T>(table: T[], index: number, build: (index: number) => T): T {
+  return (table[index] ??= build(index));
 }
 
 function checkStation(index: number): StationRow {
@@ -216,11 +217,11 @@ export const AppContent = {
   },
   stationConfigs(index: number): RadioActivityConfig {
     checkStation(index);
-    return onceAt(stationStatics.configs, index, () => buildStationConfig(index));
+    return onceAt(stationStatics.configs, index, buildStationConfig);
   },
   stationActivities(index: number): RadioActivity {
     checkStation(index);
-    return onceAt(stationStatics.activities, index, () => buildStationActivity(index));
+    return onceAt(stationStatics.activities, index, buildStationActivity);
   },
   get dashboardTheme(): Theme {
     return once('dashboardTheme', pageTheme);

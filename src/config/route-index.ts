@@ -55,11 +55,17 @@ export class RouteIndex {
   constructor(activities: readonly Activity[]) {
     const last = new Map<string, Activity>();
     const firstOfRepeated = new Map<string, Activity>();
+    // One map write per activity; a route seen again leaves the size as it was.
+    let repeats = false;
     for (const activity of activities) {
-      const route = activity.config.route;
-      const earlier = last.get(route);
-      if (earlier !== undefined && !firstOfRepeated.has(route)) firstOfRepeated.set(route, earlier);
-      last.set(route, activity);
+      const size = last.size;
+      last.set(activity.config.route, activity);
+      if (last.size === size) repeats = true;
+    }
+    if (repeats) {
+      const first = new Map<string, Activity>();
+      for (const activity of activities) if (!first.has(activity.config.route)) first.set(activity.config.route, activity);
+      for (const [route, activity] of first) if (last.get(route) !== activity) firstOfRepeated.set(route, activity);
     }
     this.lastByRoute = last;
     this.firstOfRepeated = firstOfRepeated;

@@ -55,13 +55,21 @@ function groupByKey(activities: readonly Activity[]): KeyGroups {
   let byKey = groupsByList.get(activities);
   if (byKey) return byKey;
   const groups = new Map<string, ActivityConfig[]>();
+  // Records of a table share one keyword list: it is joined and looked up once per run of records
+  // that hold it, not once per station.
+  let lastKeywords: readonly string[] | null = null;
+  let group: ActivityConfig[] = [];
   for (const activity of activities) {
     const config = activity.config;
     if (config.keywords.length === 0) continue;
-    const key = config.keywords.join(' ');
-    const group = groups.get(key);
-    if (group) group.push(config);
-    else groups.set(key, [config]);
+    if (config.keywords !== lastKeywords) {
+      lastKeywords = config.keywords;
+      const key = config.keywords.join(' ');
+      const found = groups.get(key);
+      if (found) group = found;
+      else groups.set(key, (group = []));
+    }
+    group.push(config);
   }
   groupsByList.set(activities, (byKey = groups));
   return byKey;

@@ -164,6 +164,20 @@ describe('ActivitySearchSource', () => {
     ]);
   });
 
+  it('records holding one shared keyword list, with others between them, are listed in list order', async () => {
+    const shared = Object.freeze(['jazz', 'live']);
+    const withKeywords = (route: string, keywords: readonly string[]) =>
+      new RadioActivity(new Map(), Object.assign(Object.create(Object.getPrototypeOf(radioConfig(route))), radioConfig(route), { keywords }));
+    const list: Activity[] = [
+      withKeywords('/a', shared),
+      withKeywords('/b', ['jazz', 'club']),
+      withKeywords('/c', shared),
+      withKeywords('/d', ['jazz', 'live']), // an equal list of its own
+      withKeywords('/e', shared),
+    ];
+    expect(await routesOf(new ActivitySearchSource(list), 'jazz')).toEqual(['/a', '/c', '/d', '/e', '/b']);
+  });
+
   it("reads no record's page theme", async () => {
     const theme = vi.fn(() => AppContent.baseTheme);
     const list = activities.slice(0, 3).map(
