@@ -137,32 +137,44 @@ describe("the entry's compile hint", () => {
 
 describe('a large table', () => {
   // Text that a script literal has to escape, and text that it must not change.
-  const rows = [{ title: 'Back`tick ${not} \\ "quoted" \u00e9\u2028', n: 1 }, { title: 'plain', n: 2 }];
+  const awkward = 'Back`tick ${not} \\ "quoted" \u00e9\u2028 \r\n\t end';
+  const stations = [
+    { route: '/a', title: awkward, streamUrl: 'http://x/a', tileImage: '' },
+    { route: '/b', title: 'plain', streamUrl: 'http://x/b', tileImage: 'b.png' },
+  ];
 
-  async function buildWith(fromBytes: number) {
+  async function buildWith(rows: unknown, fromBytes: number) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ironvale-table-script-'));
     fs.mkdirSync(path.join(dir, 'src'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head></head><body><script type="module" src="/src/main.ts"></script></body></html>');
-    fs.writeFileSync(path.join(dir, 'src/main.ts'), "import rows from './rows.json';\ndocument.title = rows.map((r) => r.title).join() + 'entry-marker';\n");
+    fs.writeFileSync(path.join(dir, 'src/main.ts'), "import rows from './rows.json';\ndocument.title = JSON.stringify(rows) + 'entry-marker';\n");
     const table = path.join(dir, 'src/rows.json');
     fs.writeFileSync(table, JSON.stringify(rows, null, 2));
     const outDir = path.join(dir, 'dist');
     await build({ configFile: false, root: dir, logLevel: 'silent', plugins: [tableScriptOfItsOwn(table, fromBytes)], build: { outDir } });
     const assets = fs.readdirSync(path.join(outDir, 'assets'));
     const read = (f: string) => fs.readFileSync(path.join(outDir, 'assets', f), 'utf8');
-    return { dir, outDir, assets, read, html: fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'), entry: read(assets.find((f) => read(f).includes('entry-marker'))!) };
+    return { dir, outDir, assets, html: fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'), entry: read(assets.find((f) => read(f).includes('entry-marker'))!) };
   }
 
-  it('goes into a script of its own that the page preloads and the entry imports, with the same rows', async () => {
-    const { dir, outDir, assets, html, entry } = await buildWith(1);
+  it.each([
+    ['rows of text fields', stations],
+    ['a row with a field that is no text', [...stations, { ...stations[1], tileImage: 3 }]],
+    ['a row with other fields', [...stations, { route: '/c', title: 'c' }]],
+    ['a field holding the separator of fields', [...stations, { ...stations[1], title: 'a\u0001b' }]],
+    ['a row with a field named __proto__', [JSON.parse('{"__proto__": "x", "route": "/p"}') as object]],
+    ['no rows', []],
+  ])('%s: goes into a script of its own that the page preloads and the entry imports, with the same rows', async (_name, rows) => {
+    const { dir, outDir, assets, html, entry } = await buildWith(rows, 1);
     try {
       const own = assets.filter((f) => /^rows-.*\.js$/.test(f));
       expect(own).toHaveLength(1);
       const url = `/assets/${own[0]}`;
       expect(html).toContain(`<link rel="modulepreload" crossorigin="" href="${url}">`);
       expect(entry).toContain(JSON.stringify(url));
-      expect(entry).not.toContain('plain');
+      expect(entry).not.toContain('http://x/b');
       const script = (await import(pathToFileURL(path.join(outDir, url)).href)) as { default: unknown };
+      expect(JSON.stringify(script.default)).toBe(JSON.stringify(rows));
       expect(script.default).toEqual(rows);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -170,11 +182,11 @@ describe('a large table', () => {
   });
 
   it('stays in the entry while it is small', async () => {
-    const { dir, assets, html, entry } = await buildWith(OWN_SCRIPT_FROM_BYTES);
+    const { dir, assets, html, entry } = await buildWith(stations, OWN_SCRIPT_FROM_BYTES);
     try {
       expect(assets.filter((f) => f.startsWith('rows-'))).toEqual([]);
       expect(html).not.toContain('modulepreload');
-      expect(entry).toContain('plain');
+      expect(entry).toContain('http://x/b');
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -110,12 +110,52 @@ export function compileEntryOnLoad(): Plugin {
 /** A table from this size on loads as a script of its own. */
 export const OWN_SCRIPT_FROM_BYTES = 100 * 1024;
 
+/** Between the fields of a table in its one-text form; no field may hold it. */
+const FIELD_END = '\u0001';
+
+/** A text as the body of a template literal (which would read a carriage return as a line feed). */
+const templateBody = (text: string) => text.replace(/\\|`|\$\{|\r/g, (m) => (m === '\r' ? '\\r' : `\\${m}`));
+
+/**
+ * The module that hands over a table's rows. Rows of text fields under the same keys travel as one
+ * text, each row's fields cut out of it: the cut-out fields point into the text, which the script
+ * keeps anyway, so the rows cost little more than their objects where a parse would copy every
+ * field (megabytes for the young heap to carry through its collections). Any other table is
+ * `JSON.parse` of a template literal, as Vite writes JSON.
+ */
+export function tableModuleSource(rows: unknown): string {
+  const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
+  // "__proto__" in an object literal would set the prototype, not a field.
+  const keys = isPlainRow(first) && !Object.hasOwn(first, '__proto__') ? Object.keys(first) : null;
+  const fits = (row: unknown) => {
+    if (!isPlainRow(row)) return false;
+    const own = Object.keys(row);
+    return own.length === keys!.length && own.every((key, i) => key === keys![i] && typeof row[key] === 'string' && !row[key].includes(FIELD_END));
+  };
+  if (!keys || !(rows as unknown[]).every(fits)) return `export default JSON.parse(\`${templateBody(JSON.stringify(rows))}\`);\n`;
+  const table = rows as Record<string, string>[];
+  const text = table.map((row) => keys.map((key) => row[key]).join(FIELD_END)).join(FIELD_END);
+  const fields = keys.map((key) => `${JSON.stringify(key)}: next()`).join(', ');
+  return [
+    `const text = \`${templateBody(text)}\`;`,
+    'let at = 0;',
+    `const next = () => { let end = text.indexOf(${JSON.stringify(FIELD_END)}, at); if (end < 0) end = text.length; const field = text.slice(at, end); at = end + 1; return field; };`,
+    'const rows = [];',
+    `for (let i = 0; i < ${table.length}; i++) rows.push({ ${fields} });`,
+    'export default rows;',
+    '',
+  ].join('\n');
+}
+
+function isPlainRow(row: unknown): row is Record<string, unknown> {
+  return typeof row === 'object' && row !== null && !Array.isArray(row);
+}
+
 /**
  * Puts a large JSON table (thousands of stations) into a script of its own that the page asks for
  * beside the entry (a module preload): the browser then parses the two on separate threads, and the
  * entry no longer waits for megabytes of data before it starts. A small table stays in the entry,
- * where it costs less than one more request. The script hands over `JSON.parse` of the text, which
- * compiles faster than the same rows as an object literal.
+ * where it costs less than one more request.
  */
 export function tableScriptOfItsOwn(table: string, fromBytes = OWN_SCRIPT_FROM_BYTES): Plugin {
   // Out of the JSON loader's way: the table's own module only names the script.
@@ -138,10 +178,7 @@ export function tableScriptOfItsOwn(table: string, fromBytes = OWN_SCRIPT_FROM_B
     },
     load(id) {
       if (id !== tableModule) return null;
-      const text = JSON.stringify(JSON.parse(fs.readFileSync(table, 'utf8')));
-      // A template literal, as Vite writes JSON: its quotes need no escapes to scan through.
-      const literal = text.replace(/\\|`|\$\{/g, (m) => `\\${m}`);
-      const source = `export default JSON.parse(\`${literal}\`);\n`;
+      const source = tableModuleSource(JSON.parse(fs.readFileSync(table, 'utf8')));
       const hash = crypto.createHash('sha256').update(source).digest('base64url').slice(0, 8);
       const fileName = `assets/${path.basename(table, '.json')}-${hash}.js`;
       this.emitFile({ type: 'asset', fileName, source });
