@@ -162,6 +162,8 @@ describe('a large table', () => {
     ['a row with a field that is no text', [...stations, { ...stations[1], tileImage: 3 }]],
     ['a row with other fields', [...stations, { route: '/c', title: 'c' }]],
     ['a field holding the separator of fields', [...stations, { ...stations[1], title: 'a\u0001b' }]],
+    // A script file is UTF-8, which has no lone surrogate: only an escape keeps one.
+    ['a field holding a lone surrogate', [...stations, { ...stations[1], title: 'a\ud800b' }]],
     ['a row with a field named __proto__', [JSON.parse('{"__proto__": "x", "route": "/p"}') as object]],
     ['no rows', []],
   ])('%s: goes into a script of its own that the page preloads and the entry imports, with the same rows', async (_name, rows) => {

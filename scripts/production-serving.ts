@@ -1,6 +1,7 @@
 // Build steps for serving the bundle: the page's own stylesheet put into the page, the first
-// screen's code marked for compiling as it loads, a large table in a script of its own, the origins that the build's settings make the
-// app call (the server puts them in the pages' policy), and the compressed copies of its files.
+// screen's code marked for compiling as it loads, a large table in a script of its own, the
+// origins that the build's settings make the app call (the server puts them in the pages' policy),
+// and the compressed copies of its files.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -110,6 +111,9 @@ export function compileEntryOnLoad(): Plugin {
 /** A table from this size on loads as a script of its own. */
 export const OWN_SCRIPT_FROM_BYTES = 100 * 1024;
 
+/** A script file is UTF-8, which can't hold this; a field with one goes escaped, in JSON. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /** Between the fields of a table in its one-text form; no field may hold it. */
 const FIELD_END = '\u0001';
 
@@ -130,7 +134,7 @@ export function tableModuleSource(rows: unknown): string {
   const fits = (row: unknown) => {
     if (!isPlainRow(row)) return false;
     const own = Object.keys(row);
-    return own.length === keys!.length && own.every((key, i) => key === keys![i] && typeof row[key] === 'string' && !row[key].includes(FIELD_END));
+    return own.length === keys!.length && own.every((key, i) => key === keys![i] && typeof row[key] === 'string' && !row[key].includes(FIELD_END) && !LONE_SURROGATE.test(row[key]));
   };
   if (!keys || !(rows as unknown[]).every(fits)) return `export default JSON.parse(\`${templateBody(JSON.stringify(rows))}\`);\n`;
   const table = rows as Record<string, string>[];
