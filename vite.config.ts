@@ -4,7 +4,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { frameworkAliases } from './scripts/framework-aliases.ts';
-import { compileEntryOnLoad, inlineEntryStylesheet, productionServing, tableScriptOfItsOwn } from './scripts/production-serving.ts';
+import { compileOnLoad, inlineEntryStylesheet, productionServing, tableScriptOfItsOwn } from './scripts/production-serving.ts';
 import { FIRST_SCREEN_TILES } from './src/config/tile-geometry.ts';
 
 // The e2e build (mode "e2e") writes to its own folder so that it never replaces the production bundle.
@@ -42,6 +42,14 @@ function preloadFirstScreen(table: string): Plugin {
   };
 }
 
+/**
+ * The chunks a play of a station runs, all loaded while its page is open (the radio page, its
+ * controller where a build splits it off, the stream player, the stream library): compiled as they
+ * load, not at the press. Left out: the library's codecs, which an MP3 stream never runs, and its
+ * Media Source wrapper, loaded at the press and asked only for a type name.
+ */
+const PLAY_CHUNKS = ['radio-page', 'player-controller', 'stream-player', 'browser-playback', 'IcecastMetadataPlayer'];
+
 export default defineConfig(({ mode }) => {
   const table = stationTable(mode);
   const tableFile = table ?? path.resolve('src/config/stations.json');
@@ -52,7 +60,7 @@ export default defineConfig(({ mode }) => {
       tableScriptOfItsOwn(tableFile),
       preloadFirstScreen(tableFile),
       inlineEntryStylesheet(),
-      compileEntryOnLoad(),
+      compileOnLoad(PLAY_CHUNKS),
       productionServing(loadEnv(mode, process.cwd(), 'VITE_')),
     ],
     resolve: {

@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { createServer, listen } from '../server/server.mjs';
 import { SourceMap } from 'node:module';
 import { pathToFileURL } from 'node:url';
-import { COMPILE_ON_LOAD, compileEntryOnLoad, connectOrigins, inlineEntryStylesheet, OWN_SCRIPT_FROM_BYTES, tableScriptOfItsOwn } from './production-serving';
+import { COMPILE_ON_LOAD, compileOnLoad, connectOrigins, inlineEntryStylesheet, OWN_SCRIPT_FROM_BYTES, tableScriptOfItsOwn } from './production-serving';
 
 describe('the origins that a build\'s settings make the app call', () => {
   it.each([
@@ -102,35 +102,55 @@ describe("the page's own stylesheet", () => {
   });
 });
 
-describe("the entry's compile hint", () => {
-  it('heads the entry chunk alone, and its source map still points at the source', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ironvale-compile-hint-'));
-    try {
-      fs.mkdirSync(path.join(dir, 'src'));
-      fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head></head><body><script type="module" src="/src/main.ts"></script></body></html>');
-      // A lazy chunk makes Vite put its own prelude at the top of the entry.
-      fs.writeFileSync(path.join(dir, 'src/main.ts'), "import './main.css';\nvoid import('./later.ts').then((m) => m.run());\ndocument.title = String(Math.random()) + 'entry-marker';\n");
-      fs.writeFileSync(path.join(dir, 'src/main.css'), '.a{color:red}');
-      fs.writeFileSync(path.join(dir, 'src/later.ts'), "import './later.css';\nexport const run = () => 'later-marker';\n");
-      fs.writeFileSync(path.join(dir, 'src/later.css'), '.b{color:blue}');
-      const outDir = path.join(dir, 'dist');
-      await build({ configFile: false, root: dir, logLevel: 'silent', plugins: [compileEntryOnLoad()], build: { outDir, sourcemap: 'hidden' } });
-      const scripts = fs.readdirSync(path.join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
-      const read = (f: string) => fs.readFileSync(path.join(outDir, 'assets', f), 'utf8');
-      const entry = scripts.find((f) => read(f).includes('entry-marker'))!;
-      const later = scripts.find((f) => read(f).includes('later-marker'))!;
-      expect(read(entry).split('\n')[0]).toBe(COMPILE_ON_LOAD);
-      expect(read(later)).not.toContain(COMPILE_ON_LOAD);
+describe('the compile hint', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ironvale-compile-hint-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  // Two pages whose entries share a chunk, and two lazy chunks; each chunk's marker is on the third line of its source.
+  const page = (script: string) => `<!doctype html><html><head></head><body><script type="module" src="/src/${script}"></script></body></html>`;
+  const files: Record<string, string> = {
+    'index.html': page('main.ts'),
+    'second.html': page('second.ts'),
+    // A lazy chunk makes Vite put its own prelude at the top of the entry.
+    'src/main.ts': "import { shared } from './shared.ts';\nvoid Promise.all([import('./later.ts'), import('./lazy.ts')]).then(([a, b]) => a.run() + b.run());\ndocument.title = shared() + 'main-marker';\n",
+    'src/second.ts': "import { shared } from './shared.ts';\n\ndocument.title = shared() + 'second-marker';\n",
+    'src/shared.ts': "export const shared = () =>\n  // shared by both pages\n  String(Math.random()) + 'shared-marker';\n",
+  };
+  for (const name of ['later', 'lazy']) files[`src/${name}.ts`] = `export const run = () =>\n  // lazy\n  String(Math.random()) + '${name}-marker';\n`;
+  fs.mkdirSync(path.join(dir, 'src'));
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+  const input = { main: path.join(dir, 'index.html'), second: path.join(dir, 'second.html') };
+  let builds = 0;
 
-      const code = read(entry);
-      const at = code.indexOf("'entry-marker'") >= 0 ? code.indexOf("'entry-marker'") : code.indexOf('"entry-marker"');
+  it.each([
+    ['the entries and the chunk they share, by default', undefined, ['main', 'second', 'shared']],
+    ['the lazy chunk named too', ['later'], ['main', 'second', 'shared', 'later']],
+    ['every chunk named', ['later', 'lazy'], ['main', 'second', 'shared', 'later', 'lazy']],
+  ])('heads %s, and their source maps still point at the source', async (_name, chunks, marked) => {
+    const outDir = path.join(dir, `dist-${builds++}`);
+    await build({
+      configFile: false,
+      root: dir,
+      logLevel: 'silent',
+      plugins: [compileOnLoad(chunks)],
+      build: { outDir, sourcemap: 'hidden', rollupOptions: { input } },
+    });
+    const read = (f: string) => fs.readFileSync(path.join(outDir, 'assets', f), 'utf8');
+    const scripts = fs.readdirSync(path.join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
+    expect(scripts).toHaveLength(5);
+    for (const source of ['main', 'second', 'shared', 'later', 'lazy']) {
+      const file = scripts.find((f) => read(f).includes(`${source}-marker`))!;
+      const code = read(file);
+      if (!marked.includes(source)) {
+        expect(code, source).not.toContain(COMPILE_ON_LOAD);
+        continue;
+      }
+      expect(code.split('\n')[0], source).toBe(COMPILE_ON_LOAD);
+      const at = code.search(new RegExp(`["']${source}-marker["']`));
       const lines = code.slice(0, at).split('\n');
-      const map = new SourceMap(JSON.parse(read(`${entry}.map`)));
+      const map = new SourceMap(JSON.parse(read(`${file}.map`)));
       const found = map.findEntry(lines.length - 1, lines[lines.length - 1].length);
       // The marker's own mapping: on its line, not the nearest one above it.
-      expect(found).toMatchObject({ generatedLine: lines.length - 1, originalSource: expect.stringMatching(/main\.ts$/), originalLine: 2 });
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      expect(found, source).toMatchObject({ generatedLine: lines.length - 1, originalSource: expect.stringMatching(new RegExp(`${source}\\.ts$`)), originalLine: 2 });
     }
   });
 });

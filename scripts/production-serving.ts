@@ -80,21 +80,26 @@ export function inlineEntryStylesheet(): Plugin {
 export const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad';
 
 /**
- * Marks each page's entry chunk so that V8 compiles all of its functions with the script, on the
- * thread that streams it in, rather than each on the main thread at its first call: nearly all of
- * the entry's code runs before the first screen is drawn. Put in last, on the first line, where V8
+ * Marks each page's entry chunk, the chunks it imports statically, and the chunks named in
+ * `chunks`, so that V8 compiles all of their functions with the script, on the thread that streams
+ * it in, rather than each on the main thread at its first call: nearly all of the entry's code
+ * (wherever the build splits it) runs before the first screen is drawn, and the named ones are
+ * those that a play runs, loaded ahead of the press. Put in last, on the first line, where V8
  * looks for it (ahead of Vite's own prelude, after minification, which drops ordinary comments);
  * the source map moves down the one line. Browsers without the hint read a comment.
  */
-export function compileEntryOnLoad(): Plugin {
+export function compileOnLoad(chunks: readonly string[] = []): Plugin {
+  const named = new Set(chunks);
   return {
-    name: 'ironvale-compile-entry-on-load',
+    name: 'ironvale-compile-on-load',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const withEntry = new Set(chunks.flatMap((chunk) => (chunk.isEntry ? chunk.imports : [])));
+        for (const chunk of chunks) {
+          if (!(chunk.isEntry || withEntry.has(chunk.fileName) || named.has(chunk.name))) continue;
           chunk.code = `${COMPILE_ON_LOAD}\n${chunk.code}`;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
           const mapAsset = bundle[`${chunk.fileName}.map`];
