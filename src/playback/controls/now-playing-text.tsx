@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useOffered } from '../../platform/core/dependency-container';
 import type { MediaEntry } from '../../platform/media/media-types';
 import { useControllerState } from '../../platform/core/use-controller-state';
@@ -20,7 +21,7 @@ export function nowPlayingUnchanged(previous: PlayerState, next: PlayerState): b
 const whole = (s: PlayerState) => s;
 
 /** The title of what plays (or is picked), and under it the artist or the in-stream title. */
-export function NowPlayingText() {
+export const NowPlayingText = memo(function NowPlayingText() {
   const state = useControllerState(useOffered(PlayerController), whole, nowPlayingUnchanged);
   const entry = state.isActive ? state.currentItem : state.selectedTrack;
   const artist = entry?.artist;
@@ -40,4 +41,4 @@ export function NowPlayingText() {
       )}
     </div>
   );
-}
+});

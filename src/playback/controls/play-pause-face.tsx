@@ -23,8 +23,12 @@ export function ringSpins(state: PlayerState): boolean {
   return stage === 'loading' || stage === 'buffering' || (stage === 'idle' && state.playing);
 }
 
+/** The morph alone follows the animation's ticks: the ring and the button around it keep their build. */
+function PlayPauseMorph({ animation, size }: { animation: AnimationController; size: number }) {
+  return <AnimatedPlayPauseIcon progress={useAnimationValue(animation)} size={size} />;
+}
+
 export function PlayPauseFace({ iconAnimation, onPressed, size, state }: PlayPauseFaceProps) {
-  const progress = useAnimationValue(iconAnimation);
   const spins = ringSpins(state);
   return (
     <div className={styles.face}>
@@ -41,7 +45,7 @@ export function PlayPauseFace({ iconAnimation, onPressed, size, state }: PlayPau
         iconSize={size}
         label={state.isActive && state.playing ? 'Pause' : 'Play'}
         onPress={onPressed}
-        icon={<AnimatedPlayPauseIcon progress={progress} size={size} />}
+        icon={<PlayPauseMorph animation={iconAnimation} size={size} />}
       />
     </div>
   );

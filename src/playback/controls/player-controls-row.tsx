@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { RadioActivityConfig } from '../../config/activity-config';
 import type { AnimationController } from '../../platform/ui/animation-controller';
 import { useOffered } from '../../platform/core/dependency-container';
@@ -16,7 +17,7 @@ export interface PlayerControlsRowProps {
 }
 
 /** Previous, play/pause, next and the track-list toggle; the empty box balances the toggle. */
-export function PlayerControlsRow({ trackListAnimation, config, tracks }: PlayerControlsRowProps) {
+export const PlayerControlsRow = memo(function PlayerControlsRow({ trackListAnimation, config, tracks }: PlayerControlsRowProps) {
   const controller = useOffered(PlayerController);
   return (
     <div className={styles.row}>
@@ -27,4 +28,4 @@ export function PlayerControlsRow({ trackListAnimation, config, tracks }: Player
       <TrackListToggle trackListAnimation={trackListAnimation} />
     </div>
   );
-}
+});

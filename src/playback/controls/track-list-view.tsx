@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { type AnimationController, useAnimationValue } from '../../platform/ui/animation-controller';
 import { useOffered } from '../../platform/core/dependency-container';
 import type { MediaEntry } from '../../platform/media/media-types';
@@ -31,7 +31,7 @@ export function rowText(item: MediaEntry): string {
 const whole = (s: PlayerState) => s;
 
 /** The station's streams on a panel that slides open from the top over the radio icon. */
-export function TrackListView({ trackListAnimation }: { trackListAnimation: AnimationController }) {
+export const TrackListView = memo(function TrackListView({ trackListAnimation }: { trackListAnimation: AnimationController }) {
   const controller = useOffered(PlayerController);
   const state = useControllerState(controller, whole, trackListUnchanged);
   const value = useAnimationValue(trackListAnimation);
@@ -83,4 +83,4 @@ export function TrackListView({ trackListAnimation }: { trackListAnimation: Anim
       </SizeTransition>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { clock, type TimerHandle } from '../../platform/core/clock';
 import { useOffered } from '../../platform/core/dependency-container';
 import { MaterialIcon } from '../../platform/ui/material-icon';
@@ -24,7 +24,7 @@ const isActiveOf = (s: { isActive: boolean }) => s.isActive;
  * Counts a picked time down once a second while the page's station plays, then pauses it. The
  * countdown belongs to the button: it ends when the page goes or stops being the active player.
  */
-export function SleepTimerButton() {
+export const SleepTimerButton = memo(function SleepTimerButton() {
   const controller = useOffered(PlayerController);
   const isActive = useControllerState(controller, isActiveOf);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -99,4 +99,4 @@ export function SleepTimerButton() {
       />
     </>
   );
-}
+});
