@@ -145,6 +145,25 @@ describe('PlayerController playback start', () => {
     expect(heard.at(-1)?.state.playing).toBe(false);
   });
 
+  it("a press that resumes the paused handler reaches the page's listeners a task after the player was told to play", async () => {
+    const controller = await page(routeA);
+    await press(controller);
+    controller.pause();
+    await flush();
+    const player = kit.players[0];
+    const plays = () => player.calls.filter((call) => call === 'play').length;
+    const before = plays();
+    const heard: { state: PlayerState; played: boolean }[] = [];
+    controller.subscribe((state) => heard.push({ state, played: plays() > before }));
+    controller.onPlayPressed(controller.playerId, controller.state.tracks);
+    expect(controller.state.playing).toBe(true);
+    expect(heard).toEqual([]);
+    await flush();
+    expect(heard.at(-1)?.state.playing).toBe(true);
+    expect(heard.every((h) => h.played)).toBe(true);
+    expect(kit.players).toHaveLength(1);
+  });
+
   it('a press while the player code is on its way reaches the listeners at once: the ring spins through the wait', async () => {
     MediaService.resetForTest(null);
     setPlaybackLoader(() => new Promise<void>(() => {}));

@@ -206,8 +206,11 @@ export class PlayerController extends StateController<PlayerState> {
 
   private playHeld(): void {
     const handler = this.heldHandler;
+    // The player sends its request in the microtasks that follow the play: the renders wait for the next task.
+    const releaseViews = this.holdViews();
     if (handler) unawaited(handler.play());
     this.publish({ playing: true });
+    void nextTask().then(releaseViews);
   }
 
   pause(): void {
