@@ -50,6 +50,17 @@ function preloadFirstScreen(table: string): Plugin {
  */
 const PLAY_CHUNKS = ['radio-page', 'player-controller', 'stream-player', 'browser-playback', 'IcecastMetadataPlayer'];
 
+// The first load in two scripts of about the same size, so that two streaming threads compile
+// them side by side: the start waits for the entry's compile. One is the framework with the
+// platform layer, which imports nothing of the app's, so it runs whole before the app's modules;
+// the early error handlers go with it, to be set before any other module runs, as in one script.
+// The test build keeps its own chunks: its harness pages are entries too, and would share these.
+const startInTwo = {
+  codeSplitting: {
+    groups: [{ name: 'framework', test: /node_modules|[\\/]src[\\/]platform[\\/]|[\\/]src[\\/]app[\\/]catch-early\.ts$/, tags: ['$initial' as const] }],
+  },
+};
+
 export default defineConfig(({ mode }) => {
   const table = stationTable(mode);
   const tableFile = table ?? path.resolve('src/config/stations.json');
@@ -72,6 +83,7 @@ export default defineConfig(({ mode }) => {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       target: 'es2022',
       sourcemap: 'hidden',
+      ...(mode === 'e2e' ? {} : { rolldownOptions: { output: startInTwo } }),
       ...(mode === 'e2e'
         ? {
             rollupOptions: {

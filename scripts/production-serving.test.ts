@@ -42,12 +42,14 @@ describe("the page's own stylesheet", () => {
   dirs.push(fixture);
   let builds = 0;
 
-  async function buildAndServe(entryCss: string, plugins = [inlineEntryStylesheet()]) {
+  async function buildAndServe(entryCss: string, plugins = [inlineEntryStylesheet()], output = {}) {
     const dir = fixture;
     const files = {
       'index.html': '<!doctype html><html><head><title>t</title></head><body><script type="module" src="/src/main.ts"></script></body></html>',
-      'src/main.ts': "import './main.css';\nexport const shared = () => document.title;\nvoid import('./later.ts').then((m) => m.run());\n",
+      'src/main.ts': "import { base } from './base.ts';\nimport './main.css';\nexport const shared = () => document.title + base;\nvoid import('./later.ts').then((m) => m.run());\n",
       'src/main.css': entryCss,
+      'src/base.ts': "import './base.css';\nexport const base = 'b';\n",
+      'src/base.css': '.base{color:#456}',
       'src/later.ts': "import './later.css';\nexport const run = () => import('./deeper.ts').then((m) => m.run());\n",
       'src/later.css': '.later{color:#abc}',
       'src/deeper.ts': "import './deeper.css';\nimport { shared } from './main.ts';\nexport const run = () => shared();\n",
@@ -56,7 +58,7 @@ describe("the page's own stylesheet", () => {
     fs.mkdirSync(path.join(dir, 'src'), { recursive: true });
     for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
     const outDir = path.join(dir, `dist-${builds++}`);
-    await build({ configFile: false, root: dir, logLevel: 'silent', plugins, build: { outDir, sourcemap: 'hidden' } });
+    await build({ configFile: false, root: dir, logLevel: 'silent', plugins, build: { outDir, sourcemap: 'hidden', rolldownOptions: { output } } });
     const server = createServer({ root: outDir });
     const { port } = await listen(server, 0, '127.0.0.1');
     try {
@@ -83,6 +85,19 @@ describe("the page's own stylesheet", () => {
     expect(css).toHaveLength(2);
     const named = assets.filter((f) => f.endsWith('.js')).flatMap((f) => fs.readFileSync(path.join(outDir, 'assets', f), 'utf8').match(/[\w-]+\.css/g) ?? []);
     expect([...new Set(named)].sort()).toEqual(css);
+  });
+
+  it('takes in the stylesheets of the chunks the entry imports, in their order', async () => {
+    // The first load in two scripts, as the app's build splits it.
+    const split = { strictExecutionOrder: true, codeSplitting: { groups: [{ name: 'base', test: /[\\/]src[\\/]base\./, tags: ['$initial' as const] }] } };
+    const { outDir, html } = await buildAndServe('.entry{color:#123}', [inlineEntryStylesheet()], split);
+    expect(fs.readdirSync(path.join(outDir, 'assets')).some((f) => /^base-.*\.js$/.test(f))).toBe(true);
+    expect(html).not.toContain('rel="stylesheet"');
+    expect(styles(html)).toHaveLength(1);
+    const style = styles(html)[0];
+    expect(style.indexOf('.base{color:#456}')).toBeGreaterThan(-1);
+    expect(style.indexOf('.base{color:#456}')).toBeLessThan(style.indexOf('.entry{color:#123}'));
+    expect(fs.readdirSync(path.join(outDir, 'assets')).filter((f) => f.endsWith('.css'))).toHaveLength(2);
   });
 
   it('leaves no file name of the build standing for other content', async () => {

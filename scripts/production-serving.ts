@@ -35,24 +35,53 @@ export function productionServing(env: Record<string, string | undefined>): Plug
   };
 }
 
+interface ChunkLinks {
+  readonly fileName: string;
+  readonly imports: readonly string[];
+}
+
+/** The chunk and those it imports statically, each after the ones it imports (the stylesheets' order). */
+function staticClosure<T extends ChunkLinks>(chunk: T, byName: (name: string) => T | undefined): T[] {
+  const seen = new Set<T>();
+  const visit = (c: T) => {
+    if (seen.has(c)) return;
+    seen.add(c);
+    for (const name of c.imports) {
+      const imported = byName(name);
+      if (imported) visit(imported);
+    }
+    order.push(c);
+  };
+  const order: T[] = [];
+  visit(chunk);
+  return order;
+}
+
+const isPageEntry = (chunk: { isEntry: boolean; facadeModuleId: string | null }) => chunk.isEntry && !!chunk.facadeModuleId?.endsWith('.html');
+
 /**
- * Puts the stylesheet of each page's entry chunk into the page as a `<style>` at the end of its
- * head, so that the first paint waits for no stylesheet request. The stylesheet is taken off the
- * entry's list before the chunks' names are hashed: a chunk loaded later that imports from the
- * entry then neither fetches it and applies the same rules again (after the lazy chunks' own) nor
- * keeps a name whose content has changed. The server names the style's hash in the page's policy.
+ * Puts the stylesheets of each page's first load (its entry chunk and the chunks that it imports
+ * statically) into the page as one `<style>` at the end of its head, so that the first paint waits
+ * for no stylesheet request. The stylesheets are taken off their chunks' lists before the chunks'
+ * names are hashed: a chunk loaded later that imports from them then neither fetches them and
+ * applies the same rules again (after the lazy chunks' own) nor keeps a name whose content has
+ * changed. The server names the style's hash in the page's policy.
  */
 export function inlineEntryStylesheet(): Plugin {
+  // By each chunk's name before hashing.
   const taken = new Map<string, string[]>();
   return {
     name: 'ironvale-inline-entry-stylesheet',
     apply: 'build',
     renderChunk: {
       order: 'post',
-      handler(_code, chunk) {
+      handler(_code, chunk, _options, meta) {
         const own = chunk.viteMetadata?.importedCss;
-        if (!chunk.isEntry || !chunk.facadeModuleId?.endsWith('.html') || !own?.size) return null;
-        taken.set(chunk.facadeModuleId, [...own]);
+        if (!own?.size) return null;
+        const chunks = Object.values(meta.chunks);
+        const byName = (name: string) => meta.chunks[name];
+        if (!chunks.some((c) => isPageEntry(c) && staticClosure(c, byName).some((l) => l.fileName === chunk.fileName))) return null;
+        taken.set(chunk.fileName, [...own]);
         own.clear();
         return null;
       },
@@ -60,9 +89,14 @@ export function inlineEntryStylesheet(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle, chunk }) {
-        const files = (chunk?.facadeModuleId && taken.get(chunk.facadeModuleId)) || [];
-        if (!bundle || !files.length) return html;
-        const styles = files.map((file) => {
+        if (!bundle || !chunk) return html;
+        const byName = (name: string) => {
+          const file = bundle[name];
+          return file?.type === 'chunk' ? file : undefined;
+        };
+        const files = staticClosure(chunk, byName).flatMap((c) => taken.get(c.preliminaryFileName) ?? []);
+        if (!files.length) return html;
+        const styles = [...new Set(files)].map((file) => {
           const asset = bundle[file];
           if (asset?.type !== 'asset') throw new Error(`The stylesheet ${file} is missing from the bundle`);
           const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
@@ -97,7 +131,8 @@ export function compileOnLoad(chunks: readonly string[] = []): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-        const withEntry = new Set(chunks.flatMap((chunk) => (chunk.isEntry ? chunk.imports : [])));
+        const byName = (name: string) => chunks.find((c) => c.fileName === name);
+        const withEntry = new Set(chunks.flatMap((chunk) => (chunk.isEntry ? staticClosure(chunk, byName).map((c) => c.fileName) : [])));
         for (const chunk of chunks) {
           if (!(chunk.isEntry || withEntry.has(chunk.fileName) || named.has(chunk.name))) continue;
           chunk.code = `${COMPILE_ON_LOAD}\n${chunk.code}`;
