@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { readSettings } from '../src/config/read-settings.ts';
 import { CONNECT_ORIGINS_FILE, originOf } from '../server/page-headers.mjs';
 import { precompressFolder } from './precompress.mjs';
@@ -43,6 +43,7 @@ interface ChunkLinks {
 /** The chunk and those it imports statically, each after the ones it imports (the stylesheets' order). */
 function staticClosure<T extends ChunkLinks>(chunk: T, byName: (name: string) => T | undefined): T[] {
   const seen = new Set<T>();
+  const order: T[] = [];
   const visit = (c: T) => {
     if (seen.has(c)) return;
     seen.add(c);
@@ -52,10 +53,15 @@ function staticClosure<T extends ChunkLinks>(chunk: T, byName: (name: string) =>
     }
     order.push(c);
   };
-  const order: T[] = [];
   visit(chunk);
   return order;
 }
+
+/** A chunk of the written bundle by its file name. */
+const chunkOf = (bundle: Rollup.OutputBundle) => (name: string) => {
+  const file = bundle[name];
+  return file?.type === 'chunk' ? file : undefined;
+};
 
 const isPageEntry = (chunk: { isEntry: boolean; facadeModuleId: string | null }) => chunk.isEntry && !!chunk.facadeModuleId?.endsWith('.html');
 
@@ -90,11 +96,7 @@ export function inlineEntryStylesheet(): Plugin {
       order: 'post',
       handler(html, { bundle, chunk }) {
         if (!bundle || !chunk) return html;
-        const byName = (name: string) => {
-          const file = bundle[name];
-          return file?.type === 'chunk' ? file : undefined;
-        };
-        const files = staticClosure(chunk, byName).flatMap((c) => taken.get(c.preliminaryFileName) ?? []);
+        const files = staticClosure(chunk, chunkOf(bundle)).flatMap((c) => taken.get(c.preliminaryFileName) ?? []);
         if (!files.length) return html;
         const styles = [...new Set(files)].map((file) => {
           const asset = bundle[file];
@@ -131,8 +133,7 @@ export function compileOnLoad(chunks: readonly string[] = []): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-        const byName = (name: string) => chunks.find((c) => c.fileName === name);
-        const withEntry = new Set(chunks.flatMap((chunk) => (chunk.isEntry ? staticClosure(chunk, byName).map((c) => c.fileName) : [])));
+        const withEntry = new Set(chunks.flatMap((chunk) => (chunk.isEntry ? staticClosure(chunk, chunkOf(bundle)).map((c) => c.fileName) : [])));
         for (const chunk of chunks) {
           if (!(chunk.isEntry || withEntry.has(chunk.fileName) || named.has(chunk.name))) continue;
           chunk.code = `${COMPILE_ON_LOAD}\n${chunk.code}`;
