@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { LaunchNotice } from '../../config/app-config';
 import { reportCaught } from '../../platform/reporting/crash-reporter';
 import { UrlLauncher } from '../../platform/core/url-launcher';
+import { useTabStaysInside } from '../../platform/ui/tab-stays-inside';
 import { useUniqueId } from '../../platform/core/use-unique-id';
 import { noticeHtml, noticeText } from './launch-notice-body';
 import styles from './launch-notice-dialog.module.css';
@@ -63,31 +64,3 @@ export function LaunchNoticeDialog({ notice, actions }: LaunchNoticeDialogProps)
   );
 }
 
-const TAB_STOPS = 'a[href], button:not([disabled]), input, [tabindex]:not([tabindex="-1"])';
-
-/**
- * A modal dialog keeps Tab among its own controls, as a phone's focus order does: past the last
- * one (or, with Shift, the first) it goes round, and from nowhere or from behind the dialog it
- * starts at the first. It listens from the commit that shows the dialog: effects run after the
- * paint, and a Tab in between would leave for the page behind.
- */
-function useTabStaysInside(box: { current: HTMLElement | null }): void {
-  useLayoutEffect(() => {
-    const dialog = box.current;
-    if (!dialog) return;
-    const doc = dialog.ownerDocument;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Tab' || event.defaultPrevented) return;
-      const active = doc.activeElement;
-      const nowhere = !active || !dialog.contains(active);
-      const stops = [...dialog.querySelectorAll<HTMLElement>(TAB_STOPS)];
-      if (stops.length === 0) return;
-      const edge = event.shiftKey ? stops[0] : stops[stops.length - 1];
-      if (!nowhere && active !== edge) return;
-      event.preventDefault();
-      (event.shiftKey ? stops[stops.length - 1] : stops[0]).focus();
-    };
-    doc.addEventListener('keydown', onKeyDown);
-    return () => doc.removeEventListener('keydown', onKeyDown);
-  }, [box]);
-}

@@ -41,3 +41,18 @@ describe('Dialog', () => {
     await waitFor(() => expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true));
   });
 });
+
+describe('Tab as the dialog shows', () => {
+  // Pressed before the dialog's own focus trap starts, from the control behind it or, with Shift, from nowhere.
+  it.each([
+    ['the page behind', false, 'OK'],
+    ['nowhere', true, 'OK'],
+  ])('from %s comes into the dialog', (from, shift, expected) => {
+    renderDialog(true);
+    if (from === 'the page behind') screen.getByRole('button', { name: 'outside', hidden: true }).focus();
+    const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true, cancelable: true });
+    (document.activeElement ?? document.body).dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: expected }));
+  });
+});

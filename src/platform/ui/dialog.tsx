@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Dialog as BaseDialog } from '@base-ui/react/dialog';
 import { cx } from './class-names';
 import { Scrim } from './scrim';
+import { keepTabInside } from './tab-stays-inside';
 import styles from './dialog.module.css';
 
 /** Why a dialog asks to close: a tap on the barrier, or Escape (the back action). */
@@ -48,6 +49,13 @@ export function Dialog({
   scrim = true,
   style,
 }: DialogProps) {
+  // From the commit that shows the popup: the dialog library's own focus trap starts in an
+  // effect, after the paint, and a Tab pressed in between left for the page behind for good.
+  const stopTab = useRef<(() => void) | null>(null);
+  const popupRef = useCallback((popup: HTMLDivElement | null) => {
+    stopTab.current?.();
+    stopTab.current = popup ? keepTabInside(popup) : null;
+  }, []);
   return (
     <BaseDialog.Root
       open={open}
@@ -65,7 +73,7 @@ export function Dialog({
       <BaseDialog.Portal>
         {scrim && <Scrim fadeMs={150} />}
         <BaseDialog.Viewport className={styles.viewport}>
-          <BaseDialog.Popup className={cx(styles.popup, className)} style={style} aria-label={title ? undefined : ariaLabel}>
+          <BaseDialog.Popup ref={popupRef} className={cx(styles.popup, className)} style={style} aria-label={title ? undefined : ariaLabel}>
             {title != null && <BaseDialog.Title className={cx(styles.title, titleClassName)}>{title}</BaseDialog.Title>}
             {children != null && <div className={cx(styles.content, contentClassName)}>{children}</div>}
             {actions != null && <div className={styles.actions}>{actions}</div>}
